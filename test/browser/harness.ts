@@ -1,0 +1,55 @@
+// Shared helpers of the browser suite: the connected browser, pages that fail the
+// test on any console error or page error, and the built public/ folder.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, expect, inject } from 'vitest';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const PUBLIC = join(ROOT, 'public');
+
+let browser: Browser | undefined;
+const contexts: BrowserContext[] = [];
+
+export async function getBrowser(): Promise<Browser> {
+  browser ??= await chromium.connect(inject('wsEndpoint'));
+  return browser;
+}
+
+export interface Tracked {
+  page: Page;
+  context: BrowserContext;
+  /** console errors and uncaught page errors seen so far */
+  errors: string[];
+}
+
+/** A fresh page in its own context; pass allowErrors for tests that provoke them. */
+export async function newPage(
+  opts: { viewport?: { width: number; height: number }; allowErrors?: boolean; init?: string[] } = {},
+): Promise<Tracked> {
+  const b = await getBrowser();
+  const context = await b.newContext({ viewport: opts.viewport ?? { width: 360, height: 740 } });
+  contexts.push(context);
+  for (const s of opts.init ?? []) await context.addInitScript(s);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', m => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', e => errors.push(String(e)));
+  if (!opts.allowErrors) trackedErrors.push(errors);
+  return { page, context, errors };
+}
+
+const trackedErrors: string[][] = [];
+
+afterEach(async () => {
+  const seen = trackedErrors.splice(0).flat();
+  for (const c of contexts.splice(0)) await c.close().catch(() => {});
+  expect(seen, 'console or page errors').toEqual([]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  browser = undefined;
+});
