@@ -1,0 +1,31 @@
+// Local storage wrapper: JSON values under the "zv:" prefix; failures never reach the user.
+
+const PREFIX = 'zv:';
+
+function store(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export const ls = {
+  get<T>(key: string, dflt: T): T {
+    try {
+      const raw = store()?.getItem(PREFIX + key);
+      if (raw == null) return dflt;
+      const v = JSON.parse(raw);
+      return v === null ? dflt : (v as T);
+    } catch {
+      return dflt;
+    }
+  },
+  set(key: string, value: unknown): void {
+    try {
+      store()?.setItem(PREFIX + key, JSON.stringify(value === undefined ? null : value));
+    } catch {
+      // full or unavailable: the in-memory value stays in force
+    }
+  },
+};
