@@ -1,0 +1,20 @@
+// Page globals set by one bundle and read by the others.
+import type { efficiency } from '../tier2/efficiency';
+import type { makeTracker } from '../tier2/tracker';
+import type { CatPair } from '../hunts/cat';
+
+declare global {
+  interface Window {
+    /** the measurement tracker (tier2.js) */
+    Tier2: {
+      META: number;
+      VISITS: number;
+      efficiency: typeof efficiency;
+      makeTracker: typeof makeTracker;
+    };
+    /** the hunt catalogue as built (hunts.js) */
+    HUNTS_CAT: readonly CatPair[];
+  }
+}
+
+export {};
