@@ -1,0 +1,106 @@
+// Reading numbers out of the game's texts. Pure: strings in, values out.
+
+/** Whitespace runs to one space, ends trimmed. */
+export const squash = (s: string): string => s.replace(/\s+/g, ' ').trim();
+
+/** The element's text, squashed; "" when absent. */
+export function tx(el: Node | null | undefined): string {
+  return el ? squash(el.textContent ?? '') : '';
+}
+
+const finite = (n: number): number | null => (Number.isFinite(n) ? n : null);
+
+/** Reads a run of digits and dots, the dot being the thousands separator. */
+function whole(run: string): number | null {
+  const digits = run.replace(/\./g, '');
+  return digits ? finite(Number(digits)) : 0;
+}
+
+/** First "-?[digits and dots]" run of the text with whitespace removed; 1.234 reads 1234. */
+export function num(s: string | null | undefined): number | null {
+  const m = /-?[0-9.]+/.exec((s ?? '').replace(/\s+/g, ''));
+  if (!m) return null;
+  const neg = m[0][0] === '-';
+  const n = whole(neg ? m[0].slice(1) : m[0]);
+  return n === null || n === 0 ? n : neg ? -n : n;
+}
+
+/** "1.234 / 5.000" reads [1234, 5000]. */
+export function pair(s: string): [number, number] | null {
+  const m = /([0-9.]+)\s*\/\s*([0-9.]+)/.exec(s);
+  if (!m) return null;
+  const a = whole(m[1]);
+  const b = whole(m[2]);
+  return a === null || b === null ? null : [a, b];
+}
+
+/** "38:02" reads 2282 minutes. */
+export function clockMin(s: string): number | null {
+  const m = /([0-9]+):([0-9]+)/.exec(s);
+  return m ? finite(Number(m[1]) * 60 + Number(m[2])) : null;
+}
+
+/** A decimal-comma number: the first comma is the decimal mark, then the longest leading number. */
+function decimal(run: string): number | null {
+  const m = /^[0-9]*(?:\.[0-9]*)?/.exec(run.replace(',', '.'));
+  const n = m ? parseFloat(m[0]) : NaN;
+  return finite(n);
+}
+
+/** "1200,5 de 2000" reads [1200.5, 2000]. */
+export function capacity(s: string | null | undefined): [number, number] | null {
+  const m = /([0-9.,]+)\s*de\s*([0-9.,]+)/.exec(s ?? '');
+  if (!m) return null;
+  const a = decimal(m[1]);
+  const b = decimal(m[2]);
+  return a === null || b === null ? null : [a, b];
+}
+
+/** "1:02:03" reads 3723 seconds; every digit run folds in as value × 60 + next. */
+export function timerSec(s: string): number | null {
+  const runs = s.match(/[0-9]+/g);
+  if (!runs) return null;
+  let v = 0;
+  for (const r of runs) v = v * 60 + Number(r);
+  return finite(v);
+}
+
+/** "≈ 8h 7m" reads 487 minutes, "≈ 2d 3h" 3060; null without any of d, h, m. */
+export function etaMin(s: string): number | null {
+  const d = /([0-9]+)\s*d/.exec(s);
+  const h = /([0-9]+)\s*h/.exec(s);
+  const m = /([0-9]+)\s*m(?!s)/.exec(s);
+  if (!d && !h && !m) return null;
+  return finite((d ? Number(d[1]) * 1440 : 0) + (h ? Number(h[1]) * 60 : 0) + (m ? Number(m[1]) : 0));
+}
+
+/** An imbuement value text such as "2h 15m" or "2h"; minutes alone do not count. */
+export function hoursMin(s: string | null | undefined): number | null {
+  const m = /([0-9]+)h\s*([0-9]*)m?/.exec(s ?? '');
+  return m ? finite(Number(m[1]) * 60 + Number(m[2] || 0)) : null;
+}
+
+const words = (list: readonly string[]): string => list.join('|');
+
+/** Splits a chat drop line's texts around the item: who got it and from which boss. */
+export function dropParts(
+  before: string,
+  after: string,
+  verbs: readonly string[],
+  from: readonly string[],
+): { who: string; boss: string } | null {
+  // trimmed first: a leading \s* in front of the name would backtrack quadratically
+  const m = new RegExp(`^([\\s\\S]*\\S)\\s+(?:${words(verbs)})$`, 'i').exec(before.trim());
+  if (!m) return null;
+  let boss = after.replace(new RegExp(`^\\s*(?:${words(from)})\\s+`, 'i'), '');
+  let end = boss.length;
+  while (end > 0 && /[!.\s]/.test(boss[end - 1])) end--;
+  boss = boss.slice(0, end);
+  return { who: squash(m[1]), boss: squash(boss) };
+}
+
+/** Kills in a bosstiary row text such as "1.234 abates". */
+export function bossKills(s: string, word: string): number | null {
+  const m = new RegExp(`([0-9.]+)\\s*(?:${word})`, 'i').exec(s);
+  return m ? whole(m[1]) : null;
+}
