@@ -1,7 +1,7 @@
 // Bundles src/ into the classic scripts of public/ and the stand-in service into dist/.
 // One row per bundle; later modules add their row here.
 import * as esbuild from 'esbuild';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { settings } from './settings.mjs';
@@ -23,6 +23,49 @@ export const BUNDLES = [
   { out: 'public/twitch-keep.js', entry: 'src/twitch-keep/index.ts' },
   { out: 'dist/server.mjs', entry: 'server/main.ts', node: true },
 ];
+
+/** Scripts the page loads, in this order (those not built yet are left out). */
+export const PAGE_SCRIPTS = ['tier2', 'roteiro', 'hunts', 'app', 'roteiros', 'tour', 'tutoriais'];
+/** Style sheets under public/css, in this order. */
+export const PAGE_STYLES = ['base', 'contas', 'telas', 'device', 'boss', 'avisos', 'login'];
+
+const originOf = url => {
+  try {
+    return url ? new URL(url).origin : '';
+  } catch {
+    return '';
+  }
+};
+
+/** The page's Content-Security-Policy: nothing inline, only our own origin and the service. */
+export function csp(set = settings()) {
+  const api = originOf(set.API);
+  const extra = api ? ` ${api}` : '';
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src 'self' data:${extra}`,
+    `connect-src 'self'${extra}`,
+    "font-src 'self'",
+    "manifest-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "object-src 'none'",
+  ].join('; ');
+}
+
+function writePage() {
+  const tpl = readFileSync(join(root, 'src/page/index.html'), 'utf8');
+  const scripts = PAGE_SCRIPTS.filter(n => existsSync(join(root, 'public', `${n}.js`)))
+    .map(n => `<script src="${n}.js"></script>`)
+    .join('\n');
+  const styles = PAGE_STYLES.filter(n => existsSync(join(root, 'public/css', `${n}.css`)))
+    .map(n => `<link rel="stylesheet" href="css/${n}.css">`)
+    .join('\n');
+  const html = tpl.replace('%CSP%', csp()).replace('%STYLES%', styles).replace('%SCRIPTS%', scripts);
+  writeFileSync(join(root, 'public/index.html'), html.replace('<!doctype html>', `<!doctype html>\n<!-- Generated from src/page/index.html by scripts/build.mjs. -->`));
+}
 
 export async function build(rows = BUNDLES) {
   const define = Object.fromEntries(
@@ -49,6 +92,7 @@ export async function build(rows = BUNDLES) {
     mkdirSync(dirname(out), { recursive: true });
     writeFileSync(out, header(row.entry) + code);
   }
+  writePage();
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -1,0 +1,3 @@
+// The sign-in sheet.
+export function showLogin(_msg = ''): void {}
+export function initLogin(): void {}

@@ -1,0 +1,98 @@
+// Page load and the start-up sequence that brings the game screens up.
+import { GAME_URL } from '../../shared/settings';
+import { saveCfg } from '../avisos/view';
+import { loadDrops } from '../boss/view';
+import { sendLayout, twSync } from '../contas/telas';
+import { renderEco } from '../device/eco';
+import { loadPerms, needSetup, showSetup } from '../device/menu';
+import { renderSleep, setSleep } from '../device/sleep';
+import { DEMO_ACCT, demoPlugin } from '../help/demo';
+import { call, hasDemoFlag, nativePlugin, plugin, setRunMode } from '../outside/games';
+import { initLogin, showLogin } from './login';
+import { ls } from './ls';
+import { listen, pull } from './intake';
+import { go, render } from './nav';
+import { showSheet } from './sheets';
+import { AppState, SLOTS, type Slot } from './state';
+import { delegate } from './taps';
+
+/** Later bundles hook in here: the update check, the tutorials' first-run question, the upload. */
+export const startHooks: { checkUpdate?: () => void; tutFirstRun?: () => void; sendQueue?: () => void } = {};
+
+/** The selected slot first, then the others by ascending index. */
+export function openOrder(sel: Slot): Slot[] {
+  const rest = ([0, 1, 2, 3] as Slot[]).filter(s => s !== sel);
+  return [sel, ...rest];
+}
+
+export async function started(): Promise<void> {
+  showSheet('login', false);
+  saveCfg();
+  await loadPerms();
+  renderEco();
+  go(AppState.tab);
+  for (let s = 0; s < SLOTS; s++) await twSync(s as Slot, false);
+  for (const s of openOrder(AppState.sel)) {
+    if (AppState.open[s]) await call('open', { slot: s, url: GAME_URL });
+  }
+  await pull();
+  render();
+  if (ls.get<unknown>('setupDone', false) !== true && needSetup()) {
+    showSetup();
+    sendLayout();
+  }
+  AppState.started = true;
+  startHooks.checkUpdate?.();
+  startHooks.tutFirstRun?.();
+}
+
+function timers(): void {
+  setInterval(() => {
+    const waiting = AppState.open.some((o, i) => o && !AppState.reads[i]);
+    if (document.visibilityState === 'visible' && waiting) void pull();
+  }, 4000);
+  setInterval(() => {
+    if (AppState.tab === 'boss' && AppState.boss.tab === 'global') void loadDrops();
+    if (AppState.sleeping) renderSleep();
+  }, 15000);
+  setInterval(() => {
+    if (AppState.medir) startHooks.sendQueue?.();
+  }, 60000);
+}
+
+function onVisibility(): void {
+  if (document.visibilityState === 'visible') {
+    void loadPerms();
+    void pull();
+    return;
+  }
+  if (plugin && AppState.autoSleep && !AppState.sleeping && AppState.acct && AppState.open.some(Boolean)) {
+    void setSleep(true, true);
+  }
+}
+
+let resizeFrame = 0;
+
+export function boot(): void {
+  const native = nativePlugin();
+  const isDemo = !native && hasDemoFlag(location.search);
+  setRunMode(native ?? (isDemo ? demoPlugin() : null), isDemo);
+  delegate(document);
+  addEventListener('resize', () => {
+    if (resizeFrame) return;
+    resizeFrame = requestAnimationFrame(() => {
+      resizeFrame = 0;
+      sendLayout();
+    });
+  });
+  timers();
+  document.addEventListener('visibilitychange', onVisibility);
+  if (plugin) listen(plugin);
+  initLogin();
+  if (isDemo && !AppState.acct) AppState.acct = { ...DEMO_ACCT };
+  if (AppState.acct) void started();
+  else {
+    showLogin();
+    sendLayout();
+  }
+}

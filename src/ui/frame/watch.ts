@@ -1,0 +1,18 @@
+// Timing hook for code that shares the web view's one script queue with the game pages;
+// the diagnostics log what runs long.
+type Sink = (name: string, ms: number) => void;
+let sink: Sink | null = null;
+
+export function setSlowSink(fn: Sink | null): void {
+  sink = fn;
+}
+
+export function timed<T>(name: string, fn: () => T): T {
+  if (!sink) return fn();
+  const t0 = performance.now();
+  try {
+    return fn();
+  } finally {
+    sink(name, performance.now() - t0);
+  }
+}

@@ -1,0 +1,128 @@
+// Dense-tableau simplex for: maximise c·x subject to A·x ≤ b, x ≥ 0, with b ≥ 0.
+//
+// The tableau is one row-major Float64Array of m + 1 rows by W = n + m + 1 columns:
+//   row i < m:  A[i][0..n-1] | i-th row of the m×m identity (slacks) | b[i]
+//   row m:      -c[0..n-1]   | 0 …                                   | objective value
+// The all-slack basis is feasible because b ≥ 0, so there is no first phase.
+import type { SimplexResult } from './types';
+
+export const PIVOTS_MAX = 5000;
+const ENTER_BELOW = -1e-9;
+const RATIO_MIN = 1e-12;
+const RATIO_TIE = 1e-12;
+const ROW_SKIP = 1e-15;
+
+/** Makes the pivot on entry (r, k) of a tableau of `rows` rows by W columns. */
+export type Pivot = (t: Float64Array, rows: number, W: number, r: number, k: number) => void;
+
+export interface SolveOpts {
+  max?: number;
+  pivot?: Pivot;
+  onPivot?: (k: number, r: number, t: Float64Array) => void;
+}
+
+export function simplex(A: number[][], b: number[], c: number[]): SimplexResult | null {
+  return solve(A, b, c);
+}
+
+export function solve(A: number[][], b: number[], c: number[], opts: SolveOpts = {}): SimplexResult | null {
+  const m = b?.length ?? 0;
+  const n = c?.length ?? 0;
+  const W = n + m + 1;
+  const t = tableau(A, b, c);
+  if (!t) return null;
+  const at = (i: number, j: number) => t[i * W + j];
+  const ob = m * W;
+  const basis = new Int32Array(m);
+  for (let i = 0; i < m; i++) basis[i] = n + i;
+  const pivot = opts.pivot ?? pivotSparse;
+  const max = opts.max ?? PIVOTS_MAX;
+
+  for (let it = 0; it < max; it++) {
+    // Bland's rule: the lowest-numbered improving column, which rules out cycling.
+    let k = -1;
+    for (let j = 0; j < n + m; j++) {
+      if (t[ob + j] < ENTER_BELOW) {
+        k = j;
+        break;
+      }
+    }
+    if (k < 0) break;
+
+    let r = -1;
+    let best = 0;
+    for (let i = 0; i < m; i++) {
+      const a = at(i, k);
+      if (!(a > RATIO_MIN)) continue;
+      const ratio = at(i, W - 1) / a;
+      if (r < 0 || ratio < best - RATIO_TIE || (Math.abs(ratio - best) <= RATIO_TIE && basis[i] < basis[r])) {
+        r = i;
+        best = ratio;
+      }
+    }
+    if (r < 0) return null;
+
+    pivot(t, m + 1, W, r, k);
+    basis[r] = k;
+    opts.onPivot?.(k, r, t);
+  }
+
+  const x = new Array<number>(n).fill(0);
+  for (let i = 0; i < m; i++) if (basis[i] < n) x[basis[i]] = at(i, W - 1);
+  const dual = new Array<number>(m);
+  for (let i = 0; i < m; i++) dual[i] = t[ob + n + i];
+  return { x, dual, value: t[ob + W - 1] };
+}
+
+/** The starting tableau, or null when the program is not one of finite numbers with b ≥ 0. */
+export function tableau(A: number[][], b: number[], c: number[]): Float64Array | null {
+  const m = b?.length ?? 0;
+  const n = c?.length ?? 0;
+  if (!Array.isArray(A) || A.length !== m) return null;
+  const W = n + m + 1;
+  const t = new Float64Array((m + 1) * W);
+  for (let i = 0; i < m; i++) {
+    const row = A[i];
+    if (!row || row.length !== n || !(b[i] >= 0) || !Number.isFinite(b[i])) return null;
+    for (let j = 0; j < n; j++) {
+      if (!Number.isFinite(row[j])) return null;
+      t[i * W + j] = row[j];
+    }
+    t[i * W + n + i] = 1;
+    t[i * W + W - 1] = b[i];
+  }
+  for (let j = 0; j < n; j++) {
+    if (!Number.isFinite(c[j])) return null;
+    t[m * W + j] = -c[j];
+  }
+  return t;
+}
+
+// Touches only the nonzero entries of the pivot row: a bestiary row holds a
+// handful of creatures among hundreds of columns. Each entry gets the same
+// operations as in a full sweep, so the results are the same numbers.
+let nz = new Int32Array(64);
+
+export const pivotSparse: Pivot = (t, rows, W, r, k) => {
+  if (nz.length < W) nz = new Int32Array(W * 2);
+  const pr = r * W;
+  const p = t[pr + k];
+  let cnt = 0;
+  for (let j = 0; j < W; j++) {
+    const v = t[pr + j];
+    if (v !== 0) {
+      t[pr + j] = v / p;
+      nz[cnt++] = j;
+    }
+  }
+  for (let i = 0; i < rows; i++) {
+    if (i === r) continue;
+    const ri = i * W;
+    const f = t[ri + k];
+    if (!(Math.abs(f) > ROW_SKIP)) continue;
+    for (let q = 0; q < cnt; q++) {
+      const j = nz[q];
+      t[ri + j] -= f * t[pr + j];
+    }
+  }
+};

@@ -1,0 +1,59 @@
+// Seeded randomness and bestiary programs for the solver's tests and bench.
+import type { Falta, Hunt } from './types';
+
+/** A small PRNG (mulberry32) seeded from a case's name, so each case is reproducible. */
+export function rng(name: string): () => number {
+  let h = 2166136261;
+  for (let i = 0; i < name.length; i++) h = Math.imul(h ^ name.charCodeAt(i), 16777619);
+  let a = h >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export interface Shape {
+  hunts: number;
+  creatures: number;
+  /** most creatures in one hunt */
+  most: number;
+  /** share of hunts with a pass time */
+  routed?: number;
+  /** share of creatures with kills missing */
+  wanted?: number;
+}
+
+/**
+ * A bestiary like the game's: some hunts of a single creature, a few empty, the
+ * rest with up to `most` creatures, some creatures shared between hunts.
+ */
+export function bestiary(name: string, s: Shape): { hunts: Hunt[]; falta: Falta } {
+  const r = rng(name);
+  const pick = (n: number) => Math.floor(r() * n);
+  const names = Array.from({ length: s.creatures }, (_, i) => `Creature ${i}`);
+  let next = 0;
+  const hunts: Hunt[] = Array.from({ length: s.hunts }, (_, i) => {
+    const u = r();
+    const size = u < 0.08 ? 0 : u < 0.38 ? 1 : 2 + pick(s.most - 1);
+    const own = new Set<string>();
+    while (own.size < size) {
+      // Hand out every creature once, then draw shared ones.
+      own.add(next < s.creatures && r() < 0.8 ? names[next++] : names[pick(s.creatures)]);
+    }
+    const pass = r() < (s.routed ?? 0.5) ? 0.05 + Math.round(r() * 40) / 100 : null;
+    return {
+      hunt: `Hunt ${i}`,
+      pass,
+      creatures: [...own].map(n => ({ name: n, kph: r() < 0.05 ? 0 : Math.round(5 + r() * r() * 2000) })),
+    };
+  });
+  const falta: Record<string, number> = {};
+  for (const n of names) {
+    const u = r();
+    if (u < (s.wanted ?? 0.85)) falta[n] = u < 0.03 ? 1 : Math.round(r() * 4000);
+    else if (u < 0.95) falta[n] = 0;
+  }
+  return { hunts, falta };
+}
