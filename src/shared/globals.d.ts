@@ -14,6 +14,13 @@ declare global {
     };
     /** the hunt catalogue as built (hunts.js) */
     HUNTS_CAT: readonly CatPair[];
+    /** the route solver (roteiro.js) */
+    Roteiro: {
+      simplex: typeof import('../ui/roteiro/simplex').simplex;
+      plan: typeof import('../ui/roteiro/plan').plan;
+      effOf: typeof import('../ui/roteiro/eff').effOf;
+      routes: typeof import('../ui/roteiro/routes').routes;
+    };
   }
 }
 
