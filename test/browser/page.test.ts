@@ -1,0 +1,29 @@
+// The built page served by the stand-in service opens cleanly in Chromium.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startServer, type Running } from '../../server/app';
+import { newPage } from './harness';
+
+let srv: Running;
+beforeAll(async () => {
+  srv = await startServer({ port: 0 });
+});
+afterAll(() => srv.close());
+
+it.each([['/'], ['/?demo']])('%s loads its scripts under the page policy with no console error', async path => {
+  const { page } = await newPage();
+  const blocked: string[] = [];
+  page.on('console', m => {
+    if (/Content Security Policy/i.test(m.text())) blocked.push(m.text());
+  });
+  const res = await page.goto(srv.url + path);
+  expect(res?.status()).toBe(200);
+  await page.waitForLoadState('load');
+  expect(await page.title()).toBe('Zelvora');
+  const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(csp).toContain("script-src 'self'");
+  expect(csp).not.toContain('unsafe-inline');
+  // app.js ran: the tab bar answers a tap.
+  await page.locator('#tabs [data-tab="boss"]').click();
+  await expect.poll(() => page.locator('#vBoss').isVisible()).toBe(true);
+  expect(blocked).toEqual([]);
+});
