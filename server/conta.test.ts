@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { envAccounts, checkPassword, LOCK_MS } from './accounts';
+import { startServer, type Running } from './app';
+import { account, call, signIn } from './testing';
+
+let t = 1_800_000_000_000;
+let srv: Running;
+const EMAIL = 'ana@zelvora.local';
+const PW = ' segredo com espaços ';
+
+beforeAll(async () => {
+  srv = await startServer({ now: () => t, seed: { accounts: [await account(EMAIL, PW)] } });
+});
+afterAll(() => srv.close());
+
+const entrar = (email: string, senha: string) => call(srv.url, '/v2/conta/entrar', { body: { email, senha } });
+
+describe('sign-in', () => {
+  it('answers a token of 128 bits or more and the stored e-mail, not the typed one', async () => {
+    const r = await entrar('  ANA@Zelvora.local ', PW);
+    expect(r.status).toBe(200);
+    expect(r.json.email).toBe(EMAIL);
+    expect(Buffer.from(r.json.token, 'base64url').length).toBeGreaterThanOrEqual(16);
+    expect(await entrar(EMAIL, PW)).not.toMatchObject({ json: { token: r.json.token } });
+  });
+
+  it.each([
+    ['a wrong password', EMAIL, 'segredo'],
+    ['the password without its spaces', EMAIL, PW.trim()],
+    ['an unknown e-mail', 'ninguem@zelvora.local', PW],
+    ['an empty e-mail', '', PW],
+  ])('refuses %s with error "login"', async (_, email, senha) => {
+    const r = await entrar(email, senha);
+    expect([r.status, r.json]).toEqual([401, { error: 'login' }]);
+  });
+
+  it('signs out the token it carries, and only that one', async () => {
+    const a = await signIn(srv.url, EMAIL, PW);
+    const b = await signIn(srv.url, EMAIL, PW);
+    expect((await call(srv.url, '/v2/conta/sair', { method: 'POST', token: a })).status).toBe(200);
+    expect((await call(srv.url, '/v2/drops', { token: a })).status).toBe(401);
+    expect((await call(srv.url, '/v2/drops', { token: b })).status).toBe(200);
+    expect((await call(srv.url, '/v2/conta/sair', { method: 'POST', token: a })).status).toBe(401);
+    expect((await call(srv.url, '/v2/conta/sair', { method: 'POST' })).status).toBe(401);
+  });
+});
+
+describe('lockout', () => {
+  const LOCKED = 'bia@zelvora.local';
+  let lockSrv: Running;
+  beforeAll(async () => {
+    lockSrv = await startServer({ now: () => t, seed: { accounts: [await account(LOCKED, 'certa')] } });
+  });
+  afterAll(() => lockSrv.close());
+  const try1 = (senha: string, email = LOCKED) => call(lockSrv.url, '/v2/conta/entrar', { body: { email, senha } });
+
+  it('locks an e-mail for 15 minutes after 5 wrong passwords, the right one included', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect((await try1('errada')).json).toEqual({ error: 'login' });
+      t += 60_000;
+    }
+    const locked = await try1('certa');
+    expect([locked.status, locked.json]).toEqual([429, { error: 'travado' }]);
+    t += LOCK_MS - 60_000 - 1; // 1 ms before 15 min after the fifth
+    expect((await try1('certa')).status).toBe(429);
+    t += 1;
+    expect((await try1('certa')).status).toBe(200);
+  });
+
+  it('counts only the wrong passwords of the last 15 minutes, and a success clears them', async () => {
+    for (let i = 0; i < 4; i++) await try1('errada');
+    t += LOCK_MS; // those four have aged out
+    for (let i = 0; i < 4; i++) await try1('errada');
+    expect((await try1('certa')).status).toBe(200);
+    for (let i = 0; i < 4; i++) await try1('errada');
+    expect((await try1('errada')).json).toEqual({ error: 'login' }); // the fifth still says "login"
+    expect((await try1('errada')).json).toEqual({ error: 'travado' });
+  });
+
+  it('locks unknown e-mails too, and each e-mail on its own', async () => {
+    for (let i = 0; i < 5; i++) await try1('x', 'fantasma@zelvora.local');
+    expect((await try1('x', 'FANTASMA@zelvora.local')).status).toBe(429);
+    t += LOCK_MS;
+    expect((await try1('certa')).status).toBe(200);
+  });
+});
+
+describe('accounts from a setting', () => {
+  it('reads "email:password,…", a colon allowed in the password, and keeps only a salted hash', async () => {
+    const list = await envAccounts('a@x.y:p:1, b@x.y:dois,semsenha,:nada');
+    expect(list.map(a => a.email)).toEqual(['a@x.y', 'b@x.y']);
+    expect(list[0].scrypt).not.toContain('p:1');
+    expect(await checkPassword('p:1', list[0].scrypt)).toBe(true);
+    expect(await checkPassword('dois', list[0].scrypt)).toBe(false);
+    expect((await envAccounts('c@x.y:s'))[0].scrypt).not.toBe((await envAccounts('c@x.y:s'))[0].scrypt);
+  });
+});
