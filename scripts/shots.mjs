@@ -1,0 +1,65 @@
+// Takes the README's screenshots from the running demo at a phone's size:
+// `npm run shots` (builds, starts the stand-in on a free port, writes docs/img/*.png).
+import { spawn, execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, 'docs', 'img');
+mkdirSync(out, { recursive: true });
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const n of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [n], { encoding: 'utf8' }).trim();
+    } catch {
+      // next
+    }
+  }
+  throw new Error('Chromium not found: set CHROMIUM_PATH');
+}
+
+const server = spawn(process.execPath, [join(root, 'dist/server.mjs')], { env: { ...process.env, PORT: '0' } });
+const url = await new Promise((res, rej) => {
+  server.stdout.on('data', d => {
+    const m = /stand-in service at (http:\/\/\S+)/.exec(String(d));
+    if (m) res(m[1]);
+  });
+  server.on('exit', c => rej(new Error(`server exited ${c}`)));
+});
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+
+/** One screenshot: storage set before load, then steps on the page. */
+async function shot(name, { store = {}, steps = async () => {}, viewport = { width: 360, height: 740 } } = {}) {
+  const ctx = await browser.newContext({ viewport, deviceScaleFactor: 2, colorScheme: 'dark' });
+  await ctx.addInitScript(s => {
+    for (const [k, v] of Object.entries(s)) localStorage.setItem('zv:' + k, JSON.stringify(v));
+  }, store);
+  const page = await ctx.newPage();
+  await page.goto(`${url}/?demo`);
+  await page.waitForTimeout(900);
+  await steps(page);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(out, `${name}.png`) });
+  await ctx.close();
+  console.log(`docs/img/${name}.png`);
+}
+
+const all = { open: [true, true, true, true], setupDone: true };
+try {
+  await shot('inicio', { store: all });
+  await shot('telas-4', { store: { ...all, lay: 4 }, steps: p => p.click('#tabs [data-tab="telas"]') });
+  await shot('ajustes', { store: all, steps: p => p.click('#menuBtn') });
+  await shot('boss', { store: all, steps: p => p.click('#tabs [data-tab="boss"]') });
+  await shot('avisos', { store: all, steps: p => p.click('#tabs [data-tab="avisos"]') });
+} finally {
+  await browser.close();
+  server.kill();
+}
