@@ -14,6 +14,8 @@ declare global {
     };
     /** the hunt catalogue as built (hunts.js) */
     HUNTS_CAT: readonly CatPair[];
+    /** keys of the open hunt details, shared by every bundle (ui/roteiros/detail.ts) */
+    RT_OPEN: Set<string>;
     /** the route solver (roteiro.js) */
     Roteiro: {
       simplex: typeof import('../ui/roteiro/simplex').simplex;
