@@ -96,7 +96,9 @@ function imbu(doc: Document): ImbuementItem[] | null {
   }));
 }
 
-const nodeText = (n: Node): string => (n.nodeType === 1 || n.nodeType === 3 ? (n.textContent ?? '') : '');
+/** Text and elements count; comments do not, nor the line's own time stamp. */
+const nodeText = (n: Node): string =>
+  n.nodeType === 3 || (n.nodeType === 1 && (n as Element).localName !== PAGE.chatTime) ? (n.textContent ?? '') : '';
 
 export function chatDrop(line: Element): ChatDrop | null {
   const item = q(line, PAGE.chatItem);
