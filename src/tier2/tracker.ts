@@ -192,7 +192,7 @@ export function makeTracker(
 
     let mine = known.get(r.name);
     if (!mine) known.set(r.name, (mine = new Map()));
-    for (const row of r.best ?? []) {
+    for (const row of Array.isArray(r.best) ? r.best : []) {
       if (!row || typeof row.name !== 'string' || !row.name) continue;
       const c = cumKills(row.target, row.count);
       if (c === undefined) continue;
