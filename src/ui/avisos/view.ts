@@ -1,13 +1,129 @@
 // Avisos tab: kind switches, thresholds, history and the unread dot.
-import type { AlertEntry } from './config';
+import { clock, esc } from '../fmt';
+import { ls } from '../frame/ls';
+import { byId } from '../frame/sheets';
+import { AppState } from '../frame/state';
+import { call, plugin } from '../outside/games';
+import { KINDS, type AlertEntry, type Kind, type NumField } from './config';
 
-export function saveCfg(): void {}
-export function renderAvisos(): void {}
-export function renderDot(): void {}
-export function onAlert(_a: AlertEntry): void {}
+export const HIST_MAX = 60;
+export const HIST_SHOWN = 30;
+export const NUM_MIN = 1;
+export const NUM_MAX = 999;
+/** kinds shown with a red border, matched anywhere in the kind's text */
+const BAD = ['hp', 'death', 'tv', 'logout', 'reload'];
+const NUM_FIELDS: readonly NumField[] = ['hp', 'stopMin', 'stamMin', 'imbuMin'];
+
+const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** Stores the settings and hands them, with the account's token, to the native alert service. */
+export function saveCfg(): void {
+  ls.set('avcfg', AppState.cfg);
+  if (plugin) void call('setAlerts', { cfg: { ...AppState.cfg, token: AppState.acct?.token ?? '' } });
+}
+
+/** A threshold as typed: rounded, within 1 … 999; unreadable counts as 0. */
+export function clampNum(raw: string): number {
+  const n = raw.trim() === '' ? 0 : Number(raw);
+  const v = Math.round(Number.isNaN(n) ? 0 : n);
+  return Math.min(NUM_MAX, Math.max(NUM_MIN, v));
+}
+
+export const isBad = (kind: unknown): boolean => BAD.some(k => text(kind).includes(k));
+
+export function onAlert(a: AlertEntry): void {
+  if (!isObj(a)) return;
+  AppState.alerts = [a, ...AppState.alerts].slice(0, HIST_MAX);
+  if (AppState.tab === 'avisos') return renderAvisos();
+  AppState.unread += 1;
+  ls.set('unread', AppState.unread);
+  renderDot();
+}
+
 /** The history from the plugin's state answer. */
-export function takeAlerts(_list: unknown): void {}
-export function toggleKind(_key: string): void {}
-export function testAlert(): void {}
-export function clearAlerts(): void {}
-export function onNumChange(_el: HTMLInputElement): void {}
+export function takeAlerts(list: unknown): void {
+  if (!Array.isArray(list)) return;
+  AppState.alerts = list.filter(isObj).slice(0, HIST_MAX) as unknown as AlertEntry[];
+}
+
+export function renderDot(): void {
+  const dot = byId('avDot');
+  if (!dot) return;
+  const n = AppState.unread;
+  dot.hidden = !(n > 0);
+  dot.textContent = n > 9 ? '9+' : String(n);
+}
+
+function entryRow(a: AlertEntry): string {
+  const detail = text(a.detail);
+  return `<li class="av-item${isBad(a.kind) ? ' bad' : ''}"><span class="av-ic">${esc(text(a.icon) || '🔔')}</span>
+    <div class="grow"><b>${esc(text(a.title))}</b><small>${clock(a.at)}${detail ? ' · ' + esc(detail) : ''}</small></div></li>`;
+}
+
+function kindRow(k: Kind): string {
+  const on = !AppState.cfg.off.includes(k.key);
+  const num = k.field
+    ? `<label class="av-num">${esc(k.prefix)} <input type="number" inputmode="numeric" min="${NUM_MIN}" max="${NUM_MAX}" step="1"
+        value="${esc(AppState.cfg[k.field])}" data-num="${k.field}" aria-label="${esc(k.text)}"> ${esc(k.unit)}</label>`
+    : '';
+  return `<div class="row av-kind"><span class="av-ic">${k.icon}</span><div class="grow"><div>${esc(k.text)}</div>${num}</div>
+    <button class="sw${on ? ' on' : ''}" data-kind="${k.key}" role="switch" aria-checked="${on}" aria-label="${esc(k.text)}"></button></div>`;
+}
+
+function bodyHtml(): string {
+  const list = AppState.alerts.slice(0, HIST_SHOWN);
+  const hist = list.length
+    ? `<ul class="av-list">${list.map(entryRow).join('')}</ul>`
+    : '<p class="empty">Nenhum aviso ainda.</p>';
+  return `<h3 class="av-sec">Últimos</h3>${hist}
+<h3 class="av-sec">Ligar ou desligar</h3><div class="av-kinds">${KINDS.map(kindRow).join('')}</div>
+<p class="av-note">Os avisos chegam como notificação, mesmo com a tela apagada ou na soneca.</p>`;
+}
+
+// The page holds only the body; the header with its two buttons goes in front of it once.
+function ensureHead(body: HTMLElement): void {
+  if (byId('avTest')) return;
+  body.insertAdjacentHTML(
+    'beforebegin',
+    `<div class="av-head"><h2>🔔 Avisos</h2><div class="av-btns"><button id="avTest" class="btn-ghost">Testar</button><button id="avClear" class="btn-ghost">Limpar</button></div></div>`,
+  );
+}
+
+export function renderAvisos(): void {
+  const body = byId('avBody');
+  if (!body) return;
+  ensureHead(body);
+  body.innerHTML = bodyHtml();
+}
+
+export function toggleKind(key: string): void {
+  if (!KINDS.some(k => k.key === key)) return;
+  const off = AppState.cfg.off;
+  AppState.cfg.off = off.includes(key) ? off.filter(k => k !== key) : [...off, key];
+  saveCfg();
+  const on = !AppState.cfg.off.includes(key);
+  for (const sw of document.querySelectorAll<HTMLElement>(`[data-kind="${key}"]`)) {
+    sw.classList.toggle('on', on);
+    sw.setAttribute('aria-checked', String(on));
+  }
+}
+
+export function testAlert(): void {
+  void call('testAlert');
+}
+
+export function clearAlerts(): void {
+  AppState.alerts = [];
+  void call('clearAlerts');
+  renderAvisos();
+}
+
+export function onNumChange(el: HTMLInputElement): void {
+  const field = el.dataset.num as NumField;
+  if (!NUM_FIELDS.includes(field)) return;
+  const v = clampNum(el.value);
+  el.value = String(v);
+  AppState.cfg[field] = v;
+  saveCfg();
+}

@@ -1,8 +1,186 @@
 // Boss tab: the global feed and the watch lists.
-export async function loadDrops(): Promise<void> {}
-export function renderBoss(): void {}
-export function setBossTab(_t: string): void {}
-export function setPer(_p: string): void {}
-export function watch(_el: HTMLElement): void {}
-export function unwatch(_el: HTMLElement): void {}
-export function onBossInput(_el: HTMLInputElement): void {}
+import { API_BASE } from '../../shared/settings';
+import { saveCfg } from '../avisos/view';
+import { ago, clock, esc } from '../fmt';
+import { keepCaret } from '../frame/caret';
+import { byId } from '../frame/sheets';
+import { AppState, type BossState } from '../frame/state';
+import * as demoMod from '../help/demo';
+import { demo } from '../outside/games';
+import { api } from '../outside/service';
+import {
+  addName, FEED_MS, feedOf, FRESH_MS, LISTS, listDrops, NEW_MS, normName, periodStart, removeName, weekCount,
+  type ListKey, type Per,
+} from './drops';
+import type { BossDrop } from './types';
+
+export const DROPS_ERR = 'Não deu para buscar os drops. Confira a internet.';
+
+const SUBTABS: [BossState['tab'], string][] = [['global', '🌍 Drop Global'], ['player', '👤 Por player'], ['item', '🎯 Por item']];
+const PERS: [Per, string][] = [['hoje', 'Hoje'], ['7d', '7 dias'], ['tudo', 'Tudo']];
+const PLACEHOLDER: Record<ListKey, string> = { players: 'Nome do player', items: 'Nome do item', bosses: 'Nome do boss' };
+
+// The demo's made-up drops, when the demo module provides them.
+function demoDrops(): BossDrop[] {
+  const make = (demoMod as Record<string, unknown>).demoDrops;
+  const list = typeof make === 'function' ? (make as () => unknown)() : [];
+  return feedOf({ drops: list }) ?? [];
+}
+
+export const imgUrl = (item: string): string => `${API_BASE()}/v2/drop-img?item=${encodeURIComponent(item)}`;
+
+/** The item's picture; one that fails to load is hidden in place (see watchPics). */
+export const itemImg = (item: string): string =>
+  `<img class="pic" src="${esc(imgUrl(item))}" alt="" loading="lazy" decoding="async" width="36" height="36">`;
+
+let picsWatched = false;
+
+// Load errors do not bubble, and the page allows no inline handlers: one capturing listener.
+function watchPics(): void {
+  if (picsWatched) return;
+  picsWatched = true;
+  document.addEventListener(
+    'error',
+    ev => {
+      const t = ev.target;
+      if (t instanceof HTMLImageElement && t.classList.contains('pic')) t.classList.add('gone');
+    },
+    true,
+  );
+}
+
+export async function loadDrops(): Promise<void> {
+  const b = AppState.boss;
+  const now = Date.now();
+  if (b.drops && now - b.at < FRESH_MS) return;
+  b.at = now;
+  if (demo) {
+    b.drops = demoDrops();
+    b.err = '';
+  } else {
+    try {
+      const { status, json } = await api(`/v2/drops?since=${now - FEED_MS}`);
+      const feed = status === 200 ? feedOf(json) : null;
+      if (feed) {
+        b.drops = feed;
+        b.err = '';
+      } else b.err = DROPS_ERR;
+    } catch {
+      b.err = DROPS_ERR;
+    }
+  }
+  if (AppState.tab === 'boss') renderBoss();
+}
+
+function dropRow(d: BossDrop, now: number): string {
+  const fresh = now - d.at < NEW_MS;
+  return `<li class="drop${fresh ? ' new' : ''}">${itemImg(d.item)}
+    <div class="grow"><b>${esc(d.item)}</b>${fresh ? ' <i class="tag">AGORA</i>' : ''}<small>${esc(d.who)} · ${esc(d.boss)}</small></div>
+    <time>${clock(d.at, now)}<small>${ago(now - d.at)}</small></time></li>`;
+}
+
+const emptyHtml = (title: string, sub: string): string =>
+  `<div class="empty"><b>${esc(title)}</b>${sub ? `<small>${esc(sub)}</small>` : ''}</div>`;
+
+function globalHtml(b: BossState, now: number): string {
+  const pers = PERS.map(([k, t]) => `<button data-per="${k}" class="${b.per === k ? 'on' : ''}" aria-pressed="${b.per === k}">${t}</button>`).join('');
+  const search = `<input id="bossQ" type="search" placeholder="🔎 Buscar item, boss ou player…" value="${esc(b.q)}" autocomplete="off" enterkeyhint="search" aria-label="Buscar">`;
+  let list: string;
+  if (b.err) list = emptyHtml('Sem conexão', b.err);
+  else if (!b.drops) list = emptyHtml('Buscando os drops…', '');
+  else {
+    const rows = listDrops(b.drops, periodStart(b.per, now), b.q);
+    list = rows.length
+      ? `<ul class="drops">${rows.map(d => dropRow(d, now)).join('')}</ul>`
+      : emptyHtml('Nenhum drop', b.q.trim() ? 'Nada com essa busca.' : 'Ainda não caiu nada neste período.');
+  }
+  return `<div class="seg boss-per">${pers}</div><div class="boss-q">${search}</div>${list}`;
+}
+
+function watchRow(list: ListKey, name: string, now: number): string {
+  const { count, last } = weekCount(AppState.boss.drops, list, name, now);
+  const pic = list === 'items' ? itemImg(name) : `<span class="pic em">${list === 'players' ? '👤' : '👑'}</span>`;
+  const sub = count && last ? `7 dias: ${count}x · último ${ago(now - last.at)}` : '7 dias: nenhum';
+  return `<li class="watched">${pic}<div class="grow"><b>${list === 'bosses' ? 'Boss inteiro: ' : ''}${esc(name)}</b><small>${sub}</small></div>
+    <button class="x" data-unwatch="${list}" data-x="${esc(name)}" aria-label="Remover ${esc(name)}">✕</button></li>`;
+}
+
+function listHtml(list: ListKey, now: number): string {
+  const add = `<div class="add-row"><input id="add-${list}" type="text" placeholder="${PLACEHOLDER[list]}" autocomplete="off" enterkeyhint="done" aria-label="${PLACEHOLDER[list]}">
+    <button class="btn-main" data-watch="${list}" aria-label="Adicionar">＋</button></div>`;
+  const names = AppState.cfg[list];
+  return add + (names.length ? `<ul class="watch">${names.map(n => watchRow(list, n, now)).join('')}</ul>` : '');
+}
+
+function watchHtml(tab: 'player' | 'item', now: number): string {
+  const note = (t: string) => `<p class="boss-note">${t}</p>`;
+  const body =
+    tab === 'player'
+      ? note('Avisa quando quem você segue dropar item de boss (o app lê o chat Sistema das contas abertas).') + listHtml('players', now)
+      : note('Avisa quando cair o item (ou qualquer item do boss) no chat Sistema das contas abertas.') +
+        listHtml('items', now) +
+        `<h3 class="boss-sec">👑 Boss inteiro</h3>` +
+        listHtml('bosses', now);
+  const off = AppState.cfg.off.includes('drop') ? `<p class="boss-off">O aviso de drop está desligado em 🔔 Avisos.</p>` : '';
+  return body + off;
+}
+
+// The page holds only the view; its sub-tab row and body go in once.
+function ensureFrame(view: HTMLElement): void {
+  if (byId('bossBody')) return;
+  const tabs = SUBTABS.map(([k, t]) => `<button data-b="${k}" role="tab">${t}</button>`).join('');
+  view.innerHTML = `<div id="bossTabs" class="subtabs" role="tablist">${tabs}</div><div id="bossBody"></div>`;
+}
+
+export function renderBoss(): void {
+  const view = byId('vBoss');
+  if (!view) return;
+  watchPics();
+  ensureFrame(view);
+  const b = AppState.boss;
+  for (const el of view.querySelectorAll<HTMLElement>('#bossTabs [data-b]')) {
+    const on = el.dataset.b === b.tab;
+    el.classList.toggle('on', on);
+    el.setAttribute('aria-selected', String(on));
+  }
+  const body = byId('bossBody');
+  const now = Date.now();
+  if (body) body.innerHTML = b.tab === 'global' ? globalHtml(b, now) : watchHtml(b.tab, now);
+}
+
+export function setBossTab(t: string): void {
+  if (!SUBTABS.some(([k]) => k === t)) return;
+  AppState.boss.tab = t as BossState['tab'];
+  renderBoss();
+}
+
+export function setPer(p: string): void {
+  if (!PERS.some(([k]) => k === p)) return;
+  AppState.boss.per = p as Per;
+  renderBoss();
+}
+
+const listOf = (v: string | null): ListKey | null => (LISTS.includes(v as ListKey) ? (v as ListKey) : null);
+
+export function watch(el: HTMLElement): void {
+  const list = listOf(el.getAttribute('data-watch'));
+  if (!list) return;
+  const raw = byId<HTMLInputElement>(`add-${list}`)?.value ?? '';
+  if (!normName(raw)) return;
+  AppState.cfg[list] = addName(AppState.cfg[list], raw);
+  saveCfg();
+  renderBoss();
+}
+
+export function unwatch(el: HTMLElement): void {
+  const list = listOf(el.getAttribute('data-unwatch'));
+  if (!list) return;
+  AppState.cfg[list] = removeName(AppState.cfg[list], el.getAttribute('data-x') ?? '');
+  saveCfg();
+  renderBoss();
+}
+
+export function onBossInput(el: HTMLInputElement): void {
+  AppState.boss.q = el.value;
+  keepCaret('bossQ', renderBoss);
+}

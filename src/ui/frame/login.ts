@@ -1,3 +1,114 @@
 // The sign-in sheet.
-export function showLogin(_msg = ''): void {}
-export function initLogin(): void {}
+import { SITE_BASE } from '../../shared/settings';
+import { esc } from '../fmt';
+import { api } from '../outside/service';
+import { devIdNow } from './devid';
+import { ls } from './ls';
+import { byId, showSheet } from './sheets';
+import { started } from './start';
+import { AppState } from './state';
+
+/** The measurement sync registers here when it loads; sign-in asks it for a full sync. */
+export const loginHooks: { medSync?: (pull: boolean) => void } = {};
+
+export const SYNC_AFTER_MS = 1500;
+
+export const LOGIN_MSG = {
+  empty: 'Digite o e-mail e a senha.',
+  busy: 'Entrando…',
+  login: 'E-mail ou senha errados.',
+  travado: 'Muitas tentativas erradas. Espere 15 minutos.',
+  server: 'O servidor não respondeu. Tente de novo.',
+  other: 'Não deu para entrar agora.',
+  offline: 'Sem internet? Não deu para falar com o servidor.',
+} as const;
+
+const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function loginHtml(): string {
+  const conta = esc(SITE_BASE() + '/conta/');
+  return `<form id="loginForm" class="login-form" novalidate>
+  <div class="login-logo"><img src="img/logo.svg" alt="" width="64" height="64"><b>Zelvora</b></div>
+  <p class="login-lead">Entre com a sua conta Zelvora.</p>
+  <label class="login-field"><span>E-mail</span>
+    <input id="loginEmail" name="email" type="email" autocomplete="username" inputmode="email" autocapitalize="none" spellcheck="false" required></label>
+  <label class="login-field"><span>Senha</span>
+    <input id="loginPass" name="password" type="password" autocomplete="current-password" required></label>
+  <button id="loginGo" type="submit" class="btn-main">Entrar</button>
+  <p id="lmsg" class="lmsg" role="status" aria-live="polite"></p>
+  <div class="login-links"><a href="${conta}" data-url="${conta}">Criar conta</a><a href="${conta}" data-url="${conta}">Esqueci a senha</a></div>
+  <p class="login-fine">Só leitura: o Zelvora mostra o jogo e não joga por você.</p>
+</form>`;
+}
+
+/** The message line under "Entrar"; red when err. */
+export function lmsg(text = '', err = false): void {
+  const el = byId('lmsg');
+  if (!el) return;
+  el.textContent = text;
+  el.classList.toggle('err', err && text !== '');
+}
+
+export function showLogin(msg = ''): void {
+  showSheet('login', true);
+  lmsg(msg, msg !== '');
+}
+
+/** The first message that fits a sign-in answer without a token. */
+export function failText(status: number, json: unknown): string {
+  const error = isObj(json) ? json.error : undefined;
+  if (error === 'login') return LOGIN_MSG.login;
+  if (error === 'travado') return LOGIN_MSG.travado;
+  if (status >= 500) return LOGIN_MSG.server;
+  return LOGIN_MSG.other;
+}
+
+let busy = false;
+
+async function onSubmit(ev: Event): Promise<void> {
+  ev.preventDefault();
+  const emailEl = byId<HTMLInputElement>('loginEmail');
+  const passEl = byId<HTMLInputElement>('loginPass');
+  const go = byId<HTMLButtonElement>('loginGo');
+  if (!emailEl || !passEl || !go || busy) return;
+  const email = emailEl.value.trim();
+  const senha = passEl.value;
+  if (!email || !senha) return lmsg(LOGIN_MSG.empty, true);
+  (document.activeElement as HTMLElement | null)?.blur?.();
+  busy = true;
+  go.disabled = true;
+  lmsg(LOGIN_MSG.busy);
+  try {
+    const device = await devIdNow();
+    const { status, json } = await api('/v2/conta/entrar', {
+      method: 'POST',
+      auth: false,
+      body: { email, senha, device, name: 'Celular (app)', kind: 'cel' },
+    });
+    const token = isObj(json) && typeof json.token === 'string' ? json.token : '';
+    if (!token) {
+      lmsg(failText(status, json), true);
+      return;
+    }
+    passEl.value = '';
+    lmsg();
+    const answered = isObj(json) && typeof json.email === 'string' ? json.email : email;
+    AppState.acct = { token, email: answered };
+    ls.set('acct', AppState.acct);
+    if (loginHooks.medSync) setTimeout(() => loginHooks.medSync?.(true), SYNC_AFTER_MS);
+    void started();
+  } catch {
+    lmsg(LOGIN_MSG.offline, true);
+  } finally {
+    busy = false;
+    go.disabled = false;
+  }
+}
+
+/** Draws the sheet's form once and takes its submissions (the page allows no native submit). */
+export function initLogin(): void {
+  const box = byId('loginBody');
+  if (!box || byId('loginForm')) return;
+  box.innerHTML = loginHtml();
+  byId('loginForm')?.addEventListener('submit', ev => void onSubmit(ev));
+}
