@@ -1,8 +1,317 @@
-// Demo mode: a made-up plugin for a plain browser.
-import type { GamesPlugin } from '../outside/games';
+// Demo mode: a made-up plugin for a plain browser, with four accounts in four situations.
+import type { BestiaryRow, GameRead, ImbuementItem, TwitchBonus } from '../../shared/read';
+import type { AlertEntry } from '../avisos/config';
+import type { BossDrop } from '../boss/types';
 import type { Acct } from '../frame/state';
+import type { GamesPlugin } from '../outside/games';
 
+/** Stands in for a signed-in account so the demo skips the sign-in sheet. */
 export const DEMO_ACCT: Acct = { token: '', email: 'demo@zelvora.app' };
-export function demoPlugin(): GamesPlugin | null {
-  return null;
+
+export const DEMO_TICK_MS = 3000;
+/** How long after `open` the screen sends its first reading. */
+export const DEMO_OPEN_MS = 300;
+
+const MIN = 60000;
+
+const BONUS: TwitchBonus[] = [
+  { k: 'live', v: '+20%', title: 'Bônus de loot da live' },
+  { k: 'follow', v: '+10%', title: 'Bônus de seguidor' },
+  { k: 'stamina', v: '×1.5', title: 'Multiplicador de stamina' },
+];
+
+const CRIPTA = 'Cripta dos Ossos';
+const NINHO = 'Ninho do Dragão';
+
+const row = (name: string, count: number): BestiaryRow => ({
+  name,
+  count,
+  target: 20000,
+  stage: 4,
+  eta: `≈ ${Math.round((20000 - count) / 900)}h`,
+  etaMin: Math.round(((20000 - count) / 900) * 60),
+});
+
+const imbu = (a: number, b: number): ImbuementItem[] => [
+  {
+    item: 'Elmo do Guardião',
+    slots: [
+      { name: 'Sabedoria', min: a, pct: Math.round((a / 1200) * 100), icon: 'clarity' },
+      null,
+    ],
+  },
+  {
+    item: 'Armadura Rúnica',
+    slots: [
+      { name: 'Vampirismo', min: b, pct: Math.round((b / 1200) * 100), icon: 'vampirism' },
+      { name: 'Vigor', min: b + 95, pct: Math.round(((b + 95) / 1200) * 100), icon: 'void' },
+    ],
+  },
+];
+
+interface Who {
+  name: string;
+  voc: string;
+  lvl: number;
+}
+
+const WHO: Who[] = [
+  { name: 'Kael Ferroforte', voc: 'Elite Knight', lvl: 612 },
+  { name: 'Lia Raizverde', voc: 'Elder Druid', lvl: 587 },
+  { name: 'Orin Brasa', voc: 'Master Sorcerer', lvl: 640 },
+  { name: 'Tessa Arco', voc: 'Royal Paladin', lvl: 498 },
+];
+
+function base(who: Who, now: number): GameRead {
+  return {
+    name: who.name,
+    voc: who.voc,
+    lvl: who.lvl,
+    hp: null,
+    mp: null,
+    stamina: null,
+    cap: null,
+    sess: null,
+    kills: null,
+    killsShown: true,
+    exp: null,
+    loot: null,
+    waste: null,
+    bal: null,
+    xph: null,
+    balh: null,
+    xpRate: '+150%',
+    hunt: '',
+    party: 4,
+    inHunt: false,
+    depot: false,
+    inBoss: false,
+    route: null,
+    dmg: {},
+    best: [],
+    pick: [],
+    imbu: null,
+    drops: [],
+    twitch: BONUS.map(b => ({ ...b })),
+    pics: { face: null, beasts: [] },
+    huntCat: null,
+    dropImgs: null,
+    boss: null,
+    at: now,
+    tv: 'on',
+    tvOff: 0,
+    imbuLeft: null,
+  };
+}
+
+/** The made-up reading of one screen at a tick; `t0` is when the demo began. */
+export function demoRead(slot: number, tick: number, now: number, t0: number): GameRead {
+  const r = base(WHO[slot] ?? WHO[0], now);
+  const k = tick * 3;
+  const sess = Math.round((now - t0) / 1000) + 5400;
+  if (slot === 0) {
+    Object.assign(r, {
+      hp: [5120, 5890],
+      mp: [980, 1210],
+      stamina: 2280,
+      cap: [1840, 4320],
+      sess,
+      kills: 812 + k,
+      exp: 38_400_000 + tick * 21000,
+      loot: 1_910_000,
+      waste: 1_460_000,
+      bal: 450_000,
+      xph: 4_610_000,
+      balh: 182_000,
+      hunt: CRIPTA,
+      inHunt: true,
+      route: { active: CRIPTA, stops: 4, names: [CRIPTA, 'Pântano Negro', 'Torre Partida', 'Fosso Gélido'] },
+      dmg: { _total: 2_400_000, 'Cavaleiro Ossudo': 1_300_000, 'Lich Menor': 1_100_000 },
+      best: [row('Cavaleiro Ossudo', 14210 + k), row('Lich Menor', 9120 + k), row('Morcego Pálido', 18760 + k)],
+      imbu: imbu(410, 180),
+      imbuLeft: 180,
+    });
+  } else if (slot === 1) {
+    Object.assign(r, {
+      hp: [1012, 4210],
+      mp: [6120, 18400],
+      stamina: 1735,
+      cap: [2980, 3600],
+      sess,
+      kills: 765 + k,
+      exp: 31_000_000 + tick * 17000,
+      loot: 1_120_000,
+      waste: 1_490_000,
+      bal: -370_000,
+      xph: 3_880_000,
+      balh: -148_000,
+      hunt: CRIPTA,
+      inHunt: true,
+      dmg: { _total: 1_900_000, 'Cavaleiro Ossudo': 1_000_000, 'Lich Menor': 900_000 },
+      best: [row('Cavaleiro Ossudo', 11040 + k), row('Lich Menor', 16880 + k), row('Morcego Pálido', 5230 + k)],
+      imbu: imbu(95, 22),
+      imbuLeft: 22,
+    });
+  } else if (slot === 2) {
+    Object.assign(r, {
+      hp: [3950, 4480],
+      mp: [15800, 21300],
+      stamina: 820,
+      cap: [2210, 3920],
+      sess,
+      kills: 540 + k,
+      exp: 44_700_000 + tick * 24000,
+      loot: 3_050_000,
+      waste: 2_100_000,
+      bal: 950_000,
+      xph: 5_230_000,
+      balh: 366_000,
+      hunt: NINHO,
+      inHunt: true,
+      dmg: { _total: 3_100_000, 'Dragão Jovem': 2_000_000, 'Dragão Ancião': 1_100_000 },
+      best: [row('Dragão Jovem', 17950 + k), row('Dragão Ancião', 4410 + k), row('Dragonete', 12600 + k)],
+      twitch: [],
+      tv: 'off',
+      tvOff: 40000,
+      imbuLeft: null,
+    });
+  } else {
+    Object.assign(r, {
+      hp: [3610, 3610],
+      mp: [2090, 2090],
+      stamina: 2490,
+      cap: [3180, 3400],
+      sess,
+      kills: 0,
+      killsShown: false,
+      exp: 0,
+      loot: 0,
+      waste: 0,
+      bal: 1_240_000,
+      xph: 0,
+      balh: 0,
+      depot: true,
+      dpSince: t0 - 14 * MIN,
+      imbuLeft: 305,
+    });
+  }
+  return r;
+}
+
+function demoAlerts(t0: number): AlertEntry[] {
+  return [
+    { id: 3, slot: 1, kind: 'hp', icon: '❤', title: 'Vida baixa', detail: 'Lia Raizverde está com 24% de vida.', at: t0 - 6 * MIN },
+    { id: 2, slot: 2, kind: 'tv', icon: '📺', title: 'TV parou (sem bônus da Twitch)', detail: 'Orin Brasa ficou sem os bônus da Twitch.', at: t0 - 13 * MIN },
+    { id: 1, slot: 3, kind: 'depot', icon: '🏠', title: 'Parado no DP', detail: 'Tessa Arco está parada no DP.', at: t0 - 14 * MIN },
+  ];
+}
+
+/** Eight made-up drops, newest first; one player and one boss show up twice. */
+export function demoDrops(now: number = Date.now()): BossDrop[] {
+  const rows: [number, string, string, string][] = [
+    [1, 'Espada Rúnica', 'Kael Ferroforte', 'Rei Caveira'],
+    [25, 'Anel de Safira', 'Mira Vento', 'Dama da Névoa'],
+    [90, 'Botas Aladas', 'Duarte Pedra', 'Rei Caveira'],
+    [300, 'Escudo do Abismo', 'Kael Ferroforte', 'Lorde Cinzento'],
+    [720, 'Cajado Lunar', 'Nina Alva', 'Gigante de Gelo'],
+    [1500, 'Elmo Dourado', 'Iago Torres', 'Serpente Antiga'],
+    [2200, 'Manto Sombrio', 'Bia Lume', 'Devorador'],
+    [3000, 'Arco Celeste', 'Rafa Cardo', 'Rainha Aranha'],
+  ];
+  return rows.map(([m, item, who, boss], i) => ({ id: 8 - i, item, who, boss, at: now - m * MIN }));
+}
+
+type Fn = (p: unknown) => void;
+
+/** The made-up plugin: every operation answers later and never fails; the others it lacks fail. */
+export function demoPlugin(): GamesPlugin {
+  const t0 = Date.now();
+  const open = [false, false, false, false];
+  const handlers: Record<string, Fn[]> = {};
+  let tick = 0;
+  const emit = (name: string, payload: unknown): void => {
+    for (const fn of handlers[name] ?? []) {
+      try {
+        fn(payload);
+      } catch {
+        // a listener's fault stays with the listener
+      }
+    }
+  };
+  const slotOk = (o: unknown): number | null => {
+    const s = (o as { slot?: unknown } | null)?.slot;
+    return typeof s === 'number' && Number.isInteger(s) && s >= 0 && s < 4 ? s : null;
+  };
+  const later = <T>(v?: T): Promise<T> => new Promise(res => setTimeout(() => res(v as T), 0));
+  const sendRead = (s: number): void => emit('read', { slot: s, r: demoRead(s, tick, Date.now(), t0) });
+
+  setInterval(() => {
+    tick++;
+    for (let s = 0; s < 4; s++) if (open[s]) sendRead(s);
+  }, DEMO_TICK_MS);
+
+  const quiet = () => later(undefined);
+  const p: Record<string, unknown> = {
+    addListener(name: string, fn: Fn) {
+      (handlers[name] ??= []).push(fn);
+      return later({ remove() {} });
+    },
+    open(o: unknown) {
+      const s = slotOk(o);
+      if (s !== null) {
+        open[s] = true;
+        setTimeout(() => {
+          if (open[s]) sendRead(s);
+        }, DEMO_OPEN_MS);
+      }
+      return later(undefined);
+    },
+    close(o: unknown) {
+      const s = slotOk(o);
+      if (s !== null) open[s] = false;
+      return later(undefined);
+    },
+    state() {
+      const now = Date.now();
+      return later({
+        reads: open.map((on, s) => (on ? demoRead(s, tick, now, t0) : null)),
+        open: [...open],
+        alerts: demoAlerts(t0),
+      });
+    },
+    perms: () => later({ overlay: true, battery: true, notify: true }),
+    testAlert() {
+      const now = Date.now();
+      setTimeout(() =>
+        emit('alert', {
+          id: now,
+          at: now,
+          slot: -1,
+          kind: 'test',
+          icon: '🔔',
+          title: 'Teste de aviso',
+          detail: 'É assim que os avisos vão chegar no celular.',
+        }),
+      );
+      return later(undefined);
+    },
+    openUrl(o: unknown) {
+      const url = (o as { url?: unknown } | null)?.url;
+      if (typeof url === 'string' && /^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener');
+      return later(undefined);
+    },
+    reload: quiet,
+    layout: quiet,
+    sleep: quiet,
+    setAlerts: quiet,
+    setEco: quiet,
+    setFullscreen: quiet,
+    clearAlerts: quiet,
+    setTwitch: quiet,
+  };
+  // What the phone alone can do (device identity, update, diagnostics, permission requests) fails.
+  for (const op of ['diag', 'deviceId', 'checkUpdate', 'update', 'askOverlay', 'askBattery', 'askNotify']) {
+    p[op] = () => Promise.reject(new Error(`${op}: não existe no modo demo`));
+  }
+  return p as unknown as GamesPlugin;
 }
