@@ -1,6 +1,162 @@
-// Account detail on the Início tab.
-import type { Slot } from '../frame/state';
+// Account detail on the Início tab: vitals as tiles, Twitch, imbuements, bestiary tracker.
+import type { GameRead } from '../../shared/read';
+import { ago, esc, fmt, hm, kk, minTxt, pct, round, sgn } from '../fmt';
+import { paint } from '../frame/paint';
+import { byId } from '../frame/sheets';
+import { AppState, type Slot } from '../frame/state';
+import { barsHtml, renderInicio, sumHtml, vocLine } from './inicio';
+import { bestOf, listOf, numOf, pairOf, pillHtml, stageOf, status, twChips, TV_GIVEUP_MS, txtOf, vocTag } from './status';
 
-export function renderDet(): void {}
-export function openDet(_slot: Slot): void {}
-export function closeDet(): void {}
+/** Stamina below these minutes: gold, then red. */
+export const STAM_WARN = 840;
+export const STAM_BAD = 60;
+/** Free capacity as a share of the maximum below these: gold, then red. */
+export const CAP_WARN = 0.15;
+export const CAP_BAD = 0.05;
+/** Imbuement minutes left below this: red. */
+export const IMBU_BAD = 30;
+// A tracker or an inventory this long is not a real one; the rest is left out.
+const ROWS_MAX = 60;
+
+const tile = (label: string, value: string, cls = '') =>
+  `<div class="tile"><small>${label}</small><b${cls ? ` class="${cls}"` : ''}>${value}</b></div>`;
+
+function stamCls(m: number | undefined): string {
+  if (m === undefined) return '';
+  return m < STAM_BAD ? 'red' : m < STAM_WARN ? 'gold' : '';
+}
+
+function bagTile(r: GameRead): string {
+  const cap = pairOf(r.cap);
+  if (!cap || !(cap[1] > 0)) return tile('Bolsa livre', '—');
+  const free = Math.max(0, cap[1] - cap[0]);
+  const share = free / cap[1];
+  return tile('Bolsa livre', `${fmt(round(free))} oz`, share < CAP_BAD ? 'red' : share < CAP_WARN ? 'gold' : '');
+}
+
+function tilesHtml(r: GameRead): string {
+  const stam = numOf(r.stamina);
+  const balh = numOf(r.balh);
+  const kills = numOf(r.kills);
+  return `<div class="tiles">${
+    tile('Stamina', hm(stam), stamCls(stam)) +
+    tile('XP/h', kk(r.xph)) +
+    tile('Saldo/h', sgn(balh), balh === undefined ? '' : balh < 0 ? 'red' : 'green') +
+    tile('Abates', kills === undefined ? '—' : fmt(kills)) +
+    bagTile(r) +
+    tile('Saldo', sgn(r.bal))
+  }</div>`;
+}
+
+function twBody(s: Slot, r: GameRead): string {
+  if (AppState.twOff[s]) {
+    return '<p class="muted">Desligada nesta conta: o player da Twitch não carrega e não tem bônus. Ligue para voltar a ganhar os bônus.</p>';
+  }
+  if (r.tv === 'on') return `<p class="tw">${twChips(r.twitch)} ativos</p>`;
+  if (r.tv === 'off') {
+    const late = (numOf(r.tvOff) ?? 0) >= TV_GIVEUP_MS;
+    return `<p class="tw red">${twChips(AppState.lastTw[s], true)} TV parou · ${late ? 'sem bônus' : 'tentando de novo…'}</p>`;
+  }
+  return '<p class="muted">Sem bônus da Twitch agora. Abra a Twitch dentro do jogo para ganhar os bônus.</p>';
+}
+
+/** The imbuement rows of the last list seen for this character, aged while it hunts. */
+export function imbuRows(s: Slot, r: GameRead, now: number = Date.now()): string {
+  const last = AppState.lastImbu[s];
+  if (!last || last.name !== r.name) return '';
+  const at = numOf(last.at) ?? now;
+  const age = r.inHunt === true ? Math.max(0, (now - at) / 60000) : 0;
+  const rows: string[] = [];
+  for (const e of listOf<unknown>(last.list)) {
+    if (!e || typeof e !== 'object') continue;
+    const item = txtOf((e as { item?: unknown }).item);
+    for (const sl of listOf<unknown>((e as { slots?: unknown }).slots)) {
+      if (rows.length >= ROWS_MAX) break;
+      if (!sl || typeof sl !== 'object') continue;
+      const name = txtOf((sl as { name?: unknown }).name);
+      if (!name) continue;
+      const min = numOf((sl as { min?: unknown }).min);
+      const left = min === undefined ? undefined : Math.max(0, min - age);
+      rows.push(
+        `<div class="irow"><span>${esc(name)}${item ? ` <small>· ${esc(item)}</small>` : ''}</span><b${
+          left !== undefined && left < IMBU_BAD ? ' class="red"' : ''
+        }>${minTxt(left)}</b></div>`,
+      );
+    }
+  }
+  return rows.join('');
+}
+
+/** The bestiary rows, each with its progress bar. */
+export function bestRows(list: unknown): string {
+  const rows = bestOf(list);
+  if (rows.length === 0) return '<p class="muted">Nada no rastreador de bestiário agora.</p>';
+  return rows
+    .slice(0, ROWS_MAX)
+    .map(b => {
+      const st = stageOf(b);
+      const eta = txtOf(b.eta);
+      return `<div class="brow"><div class="brow-h"><b>${esc(txtOf(b.name))}</b><span>${fmt(b.count)} / ${fmt(b.target)}${
+        st ? ` · F${st}` : ''
+      }${eta ? ` · ${esc(eta)}` : ''}</span></div><div class="bar xp thin"><i data-w="${pct(b.count, b.target)}"></i></div></div>`;
+    })
+    .join('');
+}
+
+export function detHtml(s: Slot, r: GameRead, now: number = Date.now()): string {
+  const n = s + 1;
+  const at = numOf(r.at);
+  const st = status(r);
+  const party = numOf(r.party);
+  const since = numOf(r.dpSince);
+  const hunt = txtOf(r.hunt);
+  const imbu = imbuRows(s, r, now);
+  const twOn = !AppState.twOff[s];
+  return `<div class="det">
+<div class="det-top"><button class="btn-ghost" data-detback>← Telas</button><small>Tela ${n} · atualizado ${
+    at === undefined ? '—' : minTxt((now - at) / 60000)
+  }</small></div>
+<div class="card dcard${st.bad ? ' bad' : ''}">
+<div class="head">${vocTag(r, s)}<div class="who"><b>${esc(txtOf(r.name))}</b><small>${vocLine(r)}${
+    party !== undefined && party >= 2 ? ` · PT de ${esc(party)}` : ''
+  }</small></div>${pillHtml(st)}</div>
+${hunt ? `<div class="hunt">🐾 ${esc(hunt)}</div>` : ''}
+${barsHtml(r)}
+${tilesHtml(r)}
+${r.depot === true && since !== undefined ? `<div class="note gold">🏠 Parada no DP ${ago(now - since)}</div>` : ''}
+</div>
+<div class="card"><div class="card-h"><b>📺 Twitch</b><button class="sw${twOn ? ' on' : ''}" data-tw="${s}" role="switch" aria-checked="${twOn}" aria-label="Twitch nesta conta"></button></div>${twBody(s, r)}</div>
+<div class="card"><div class="card-h"><b>✨ Imbuements</b></div>${
+    imbu || '<p class="muted">Abra o inventário no jogo uma vez para o Zelvora ler os imbuements.</p>'
+  }</div>
+<div class="card"><div class="card-h"><b>🎯 Bestiário desta caçada</b></div>${bestRows(r.best)}</div>
+<div class="det-go"><button class="btn-main" data-goacc="${s}">🎮 Acessar o jogo</button></div>
+</div>`;
+}
+
+/** Draws the detail, or the cards when the screen was closed or lost its reading. */
+export function renderDet(s: Slot): void {
+  const r = AppState.reads[s];
+  if (!AppState.open[s] || !r) {
+    AppState.det = null;
+    renderInicio();
+    return;
+  }
+  const v = byId('vInicio');
+  if (!v) return;
+  v.innerHTML = sumHtml(true) + detHtml(s, r);
+  paint(v);
+}
+
+export function openDet(s: Slot): void {
+  AppState.det = s;
+  renderInicio();
+  window.scrollTo(0, 0);
+  const v = byId('vInicio');
+  if (v) v.scrollTop = 0;
+}
+
+export function closeDet(): void {
+  AppState.det = null;
+  renderInicio();
+}
