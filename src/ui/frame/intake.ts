@@ -3,6 +3,7 @@ import type { GameRead } from '../../shared/read';
 import { onAlert, renderAvisos, takeAlerts } from '../avisos/view';
 import type { AlertEntry } from '../avisos/config';
 import { renderInicio } from '../contas/inicio';
+import { okFace } from '../contas/status';
 import { onHandle } from '../contas/telas';
 import { onBattery } from '../device/eco';
 import { setSleep } from '../device/sleep';
@@ -11,8 +12,8 @@ import { go, onReadsChanged } from './nav';
 import { AppState, save, slotOf, SLOTS } from './state';
 import { timed } from './watch';
 
-/** Only PNG data addresses are ever shown as portraits. */
-export const isPng = (u: unknown): u is string => typeof u === 'string' && u.startsWith('data:image/png;base64,');
+/** Only PNG data addresses (Base64 and nothing else) are ever shown as portraits. */
+export const isPng = okFace;
 
 /** The recording module takes readings when it is loaded. */
 export const readHooks: { onRecordRead?: (slot: number, r: GameRead | null) => void } = {};
