@@ -14,7 +14,8 @@ export const CORS = {
 
 export function send(res: ServerResponse, status: number, body: string | Buffer, headers: Record<string, string>): void {
   if (res.headersSent || res.destroyed) return;
-  res.writeHead(status, { 'x-content-type-options': 'nosniff', 'content-length': String(Buffer.byteLength(body)), ...headers });
+  const length: Record<string, string> = status === 204 ? {} : { 'content-length': String(Buffer.byteLength(body)) };
+  res.writeHead(status, { 'x-content-type-options': 'nosniff', ...length, ...headers });
   res.end(body);
 }
 
