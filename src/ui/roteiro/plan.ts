@@ -16,8 +16,11 @@ export const STAY_MIN_H = 0.0001;
 interface Stay {
   from: number;
   h: number;
-  /** [index into the planned creatures, kph], in the planned creatures' order */
-  ks: [number, number][];
+  /** indices into the planned creatures, ascending, and their kph */
+  cs: number[];
+  ks: number[];
+  /** gain per hour */
+  g: number;
 }
 
 export function plan(hunts: Hunt[], falta: Falta): Plano {
@@ -28,25 +31,29 @@ export function plan(hunts: Hunt[], falta: Falta): Plano {
 export function planFrom(hunts: Hunt[], falta: Falta): { plano: Plano; from: number[] } {
   const targets = [...faltaOf(falta)].filter(([, v]) => v > 0);
   const rates = (hunts ?? []).map(h => (h ? kphOf(h.creatures) : new Map<string, number>()));
-  const yielded = (name: string) => rates.some(r => (r.get(name) ?? 0) > 0);
+  const yielded = new Set<string>();
+  for (const r of rates) for (const [name, k] of r) if (k > 0) yielded.add(name);
 
-  const planned = targets.filter(([name]) => yielded(name));
-  const semHunt = targets.filter(([name]) => !yielded(name)).map(([name]) => name);
+  const planned = targets.filter(([name]) => yielded.has(name));
+  const semHunt = targets.filter(([name]) => !yielded.has(name)).map(([name]) => name);
+  const col = new Map(planned.map(([name], c) => [name, c]));
   const rows: Stay[] = [];
   rates.forEach((r, from) => {
-    const ks: [number, number][] = [];
-    planned.forEach(([name], c) => {
-      const k = r.get(name) ?? 0;
-      if (k > 0) ks.push([c, k]);
-    });
-    if (ks.length) rows.push({ from, h: 0, ks });
+    const pairs: [number, number][] = [];
+    for (const [name, k] of r) {
+      const c = col.get(name);
+      if (c !== undefined && k > 0) pairs.push([c, k]);
+    }
+    // Sums over a stay's creatures run in the order of the map of missing kills.
+    pairs.sort((a, b) => a[0] - b[0]);
+    if (pairs.length) rows.push({ from, h: 0, cs: pairs.map(p => p[0]), ks: pairs.map(p => p[1]), g: 0 });
   });
   const none = { plano: { total: 0, passos: [], semHunt }, from: [] };
   if (!planned.length || !rows.length) return none;
 
   const A = rows.map(s => {
     const row = new Array<number>(planned.length).fill(0);
-    for (const [c, k] of s.ks) row[c] = k / 1000;
+    s.cs.forEach((c, q) => (row[c] = s.ks[q] / 1000));
     return row;
   });
   const sol = simplex(
@@ -68,18 +75,22 @@ export function planFrom(hunts: Hunt[], falta: Falta): { plano: Plano; from: num
   const from: number[] = [];
   const gain = (s: Stay) => {
     let sum = 0;
-    for (const [c, k] of s.ks) sum += Math.min(rem[c], k * s.h) / goal[c];
+    for (let q = 0; q < s.cs.length; q++) {
+      const c = s.cs[q];
+      sum += Math.min(rem[c], s.ks[q] * s.h) / goal[c];
+    }
     return sum / s.h;
   };
 
   while (pending.length) {
-    const g = new Map(pending.map(s => [s, gain(s)]));
-    pending.sort((a, b) => g.get(b)! - g.get(a)!);
+    for (const s of pending) s.g = gain(s);
+    byGain(pending);
     const s = pending.shift()!;
     const abates = kills();
     const fecha: string[] = [];
-    for (const [c, k] of s.ks) {
-      const made = Math.min(rem[c], k * s.h);
+    for (let q = 0; q < s.cs.length; q++) {
+      const c = s.cs[q];
+      const made = Math.min(rem[c], s.ks[q] * s.h);
       if (made < 1 - KILL_EPS) continue;
       const name = planned[c][0];
       abates[name] = Math.round(made);
@@ -96,4 +107,21 @@ export function planFrom(hunts: Hunt[], falta: Falta): { plano: Plano; from: num
   }
   const total = passos.reduce((sum, p) => sum + p.h, 0);
   return { plano: { total, passos, semHunt }, from };
+}
+
+/**
+ * Stable sort by gain, highest first. Insertion sort: from one stay to the next
+ * only the gains of stays sharing creatures with the one taken change, so the
+ * list is nearly sorted already.
+ */
+function byGain(a: Stay[]): void {
+  for (let i = 1; i < a.length; i++) {
+    const x = a[i];
+    let j = i - 1;
+    while (j >= 0 && a[j].g < x.g) {
+      a[j + 1] = a[j];
+      j--;
+    }
+    a[j + 1] = x;
+  }
 }

@@ -1,0 +1,67 @@
+// The route solver on the largest bestiary the app sees (the catalogue: 111 hunts,
+// 248 creatures, at most 18 per hunt) and on a typical one (20 hunts by 40 creatures).
+import { HUNTS_CAT } from '../src/hunts/cat';
+import { plan } from '../src/ui/roteiro/plan';
+import { pivotDense } from '../src/ui/roteiro/reference';
+import { routes } from '../src/ui/roteiro/routes';
+import { pivotSparse, solve, type Pivot } from '../src/ui/roteiro/simplex';
+import { bestiary, rng } from '../src/ui/roteiro/testkit';
+import type { Falta, Hunt } from '../src/ui/roteiro/types';
+import { report, timeIt } from './util';
+
+function catalogue(): { hunts: Hunt[]; falta: Record<string, number> } {
+  const r = rng('bench catalogue');
+  // Empty catalogue rows get their creatures through measurements; give them two known ones.
+  const known = [...new Set(HUNTS_CAT.flatMap(([, list]) => list))];
+  const extra = () => [0, 1].map(() => known[Math.floor(r() * known.length)]);
+  const hunts = HUNTS_CAT.map(([name, list]) => ({
+    hunt: name,
+    pass: r() < 0.5 ? 0.1 + Math.round(r() * 30) / 100 : null,
+    creatures: (list.length ? list : extra()).map(n => ({ name: n, kph: Math.round(10 + r() * r() * 1500) })),
+  }));
+  const falta: Record<string, number> = {};
+  for (const h of hunts) for (const c of h.creatures) if (!(c.name in falta)) falta[c.name] = r() < 0.85 ? Math.round(25 + r() * 2500) : 0;
+  return { hunts, falta };
+}
+
+/** The program plan hands to simplex, built the same way. */
+function program(hunts: Hunt[], falta: Record<string, number>) {
+  const names = Object.keys(falta).filter(n => falta[n] > 0);
+  const rows = hunts.filter(h => h.creatures.some(c => c.kph > 0 && falta[c.name] > 0));
+  const A = rows.map(h => names.map(n => (h.creatures.find(c => c.name === n)?.kph ?? 0) / 1000));
+  return { A, b: rows.map(() => 1), c: names.map(n => falta[n] / 1000) };
+}
+
+const cases: [string, { hunts: Hunt[]; falta: Falta }][] = [
+  ['largest (111 hunts × 248 creatures)', catalogue()],
+  ['typical (20 hunts × 40 creatures)', bestiary('bench typical', { hunts: 20, creatures: 40, most: 8 })],
+];
+for (const [name, { hunts, falta }] of cases) {
+  const p = plan(hunts, falta);
+  report(`plan, ${name}`, timeIt(() => plan(hunts, falta)), `${p.passos.length} stays`);
+  const r = routes(hunts, falta, 10);
+  report(`routes max 10, ${name}`, timeIt(() => routes(hunts, falta, 10)), `${r.rotas.length} routes, ${r.paradas.length} stays`);
+}
+
+const big = catalogue();
+const { A, b, c } = program(big.hunts, big.falta);
+// Multiply-subtracts of a full-row pivot against the zero-skipping one.
+let pivots = 0;
+let full = 0;
+let skip = 0;
+const counting: Pivot = (t, rows, W, r, k) => {
+  let nz = 0;
+  for (let j = 0; j < W; j++) if (t[r * W + j] !== 0) nz++;
+  for (let i = 0; i < rows; i++) {
+    if (i !== r && Math.abs(t[i * W + k]) > 1e-15) {
+      full += W;
+      skip += nz;
+    }
+  }
+  pivots++;
+  pivotSparse(t, rows, W, r, k);
+};
+solve(A, b, c, { pivot: counting });
+const size = `${A.length}×${c.length}, ${pivots} pivots`;
+report('simplex largest, zero-skipping pivot', timeIt(() => solve(A, b, c)), `${size}, ${skip} multiply-subtracts`);
+report('simplex largest, full-row pivot', timeIt(() => solve(A, b, c, { pivot: pivotDense })), `${size}, ${full} multiply-subtracts`);
