@@ -1,23 +1,244 @@
 // Telas tab: the cells, the mini bars, the account strip and the native screens' placement.
-import type { Lay, Slot } from '../frame/state';
+import { GAME_URL } from '../../shared/settings';
+import { renderMenu } from '../device/menu';
+import { esc, hm, kk } from '../fmt';
+import { readHooks } from '../frame/intake';
+import { ls } from '../frame/ls';
+import { go, render } from '../frame/nav';
+import { anySheet, byId, isShown } from '../frame/sheets';
+import { AppState, save, SLOTS, type Lay, type Slot } from '../frame/state';
+import { toastUp } from '../frame/toast';
+import { call, plugin, type Rect } from '../outside/games';
+import { handleOf, rectOf, shownOf, SLOT_LIST } from './cells';
+import { accName, pillHtml, status, vocOf, vocTag } from './status';
 
-export function renderTelas(): void {}
-export function renderStrip(): void {}
-export function sendLayout(): void {}
-export async function twSync(_slot: Slot, _reload = false): Promise<void> {}
-export async function twToggle(_slot: Slot): Promise<void> {}
-export async function openAcc(_slot: Slot): Promise<void> {}
-export async function closeAcc(_slot: Slot): Promise<void> {}
-export function setStrip(_folded: boolean, _peek: boolean, _quiet: boolean): void {}
+export const LAYS: readonly Lay[] = [1, 2, 4];
+
+/** The slots of the current layout, in cell order. */
+export function visible(): Slot[] {
+  return shownOf(AppState.lay, AppState.sel, AppState.open);
+}
+
+const isOpen = (s: Slot): boolean => AppState.open[s] === true;
+
+// Stored open flags of another length are squared to four before a slot is set.
+function setOpen(s: Slot, on: boolean): void {
+  const open = Array.from({ length: SLOTS }, (_, i) => AppState.open[i] === true);
+  open[s] = on;
+  AppState.open = open;
+}
+
+/** The unfold button, in the first mini bar only and only while the strip is folded. */
+export function openBtn(slot: Slot): string {
+  if (!AppState.stripOff || visible()[0] !== slot) return '';
+  return '<button class="unfold" data-strip="open" title="Mostrar as telas" aria-label="Mostrar as telas">▾</button>';
+}
+
+/** The inside of one mini bar. */
+export function miniBar(slot: Slot): string {
+  const n = slot + 1;
+  const r = AppState.reads[slot];
+  let mid: string;
+  if (!isOpen(slot)) mid = `<b>${n}</b><span class="mb-t muted">Fechada</span>`;
+  else if (!r) {
+    const txt = AppState.pages[slot] === 'chars' ? '👤 Escolha o personagem' : 'lendo o jogo…';
+    mid = `<b>${n}</b><span class="mb-t muted">${txt}</span>`;
+  } else {
+    mid =
+      `${vocTag(r, slot, 'xs')}<b>${n}</b>${pillHtml(status(r))}` +
+      `<span class="mb-v">XP/h ${kk(r.xph)}</span><span class="mb-v">Sta ${hm(r.stamina)}</span>`;
+  }
+  return `${openBtn(slot)}<span class="mb-l">${mid}</span><span class="mb-z">⤢ Ampliar</span>`;
+}
+
+function cellContent(slot: Slot): string {
+  const n = slot + 1;
+  if (isOpen(slot)) return `<div class="cc"><b>Tela ${n}</b><small>carregando…</small></div>`;
+  return (
+    `<div class="cc"><b>Tela ${n}</b><small>Fechada</small>` +
+    `<button class="btn-main" data-openacc="${slot}">▶ Abrir o Brumoria</button></div>`
+  );
+}
+
+function cellHtml(slot: Slot, bars: boolean): string {
+  const bar = bars
+    ? `<div class="mini" data-zoom="${slot}" role="button" tabindex="0" aria-label="Ampliar a tela ${slot + 1}">${miniBar(slot)}</div>`
+    : '';
+  return `<div class="cell${isOpen(slot) ? ' open' : ''}" data-cell="${slot}">${bar}<div class="cview">${cellContent(slot)}</div></div>`;
+}
+
+function accBtn(slot: Slot): string {
+  const r = AppState.reads[slot];
+  const cls = ['acc', isOpen(slot) ? 'open' : '', AppState.sel === slot ? 'sel' : ''].filter(Boolean).join(' ');
+  const ini = r ? ` · ${esc(vocOf(r.voc).ini)}` : '';
+  const dot = r && status(r).bad ? '<i class="bad" aria-label="atenção"></i>' : '';
+  return `<button class="${cls}" data-acc="${slot}" aria-pressed="${AppState.sel === slot}">${slot + 1}${ini}${dot}</button>`;
+}
+
+function stripHtml(): string {
+  const seg = LAYS.map(l => `<button data-l="${l}" class="${AppState.lay === l ? 'on' : ''}" aria-pressed="${AppState.lay === l}">${l}</button>`).join('');
+  return (
+    '<button class="home" data-tab="inicio" title="Início" aria-label="Início">🏠</button>' +
+    `<div class="acc-list">${SLOT_LIST.map(accBtn).join('')}</div>` +
+    `<div class="seg" role="group" aria-label="Telas juntas">${seg}</div>` +
+    '<button class="fold" data-strip="close" title="Esconder a barra" aria-label="Esconder a barra">⌃</button>'
+  );
+}
+
+/** The strip row and the cell grid, created once inside the Telas view. */
+function frameEls(): { accs: HTMLElement; area: HTMLElement } | null {
+  const view = byId('vTelas');
+  if (!view) return null;
+  let accs = byId('accs');
+  let area = byId('area');
+  if (!accs || !area || !view.contains(accs) || !view.contains(area)) {
+    view.innerHTML = '<div id="accs" class="accs"></div><div id="area" class="area"></div>';
+    accs = byId('accs') as HTMLElement;
+    area = byId('area') as HTMLElement;
+  }
+  return { accs, area };
+}
+
+let layoutFrame = 0;
+
+export function renderTelas(): void {
+  const els = frameEls();
+  if (!els) return;
+  const shown = visible();
+  const bars = shown.length > 1;
+  els.area.className = `area l${AppState.lay === 4 ? 4 : shown.length}`;
+  els.area.innerHTML = shown.map(s => cellHtml(s, bars)).join('');
+  renderStrip();
+  // measured once the page has its final geometry
+  if (!layoutFrame) {
+    layoutFrame = requestAnimationFrame(() => {
+      layoutFrame = 0;
+      sendLayout();
+    });
+  }
+}
+
+/** Mini bars in place, then the strip; the cells stay as they are. */
+export function renderStrip(): void {
+  const els = frameEls();
+  if (!els) return;
+  for (const bar of els.area.querySelectorAll<HTMLElement>('[data-zoom]')) {
+    const s = Number(bar.dataset.zoom);
+    if (s >= 0 && s < SLOTS) bar.innerHTML = miniBar(s as Slot);
+  }
+  els.accs.hidden = AppState.stripOff;
+  els.accs.classList.toggle('peek', AppState.stripPeek);
+  els.accs.innerHTML = stripHtml();
+}
+
+/** Something of the interface lies in front of the game screens. */
+function busy(): boolean {
+  return AppState.sleeping || AppState.tab !== 'telas' || anySheet() || isShown('sleep');
+}
+
+export function sendLayout(): void {
+  if (!plugin) return;
+  const rects: Rect[] = [];
+  let handle = null;
+  const area = byId('area');
+  if (!busy() && area) {
+    for (const cell of area.querySelectorAll<HTMLElement>('[data-cell]')) {
+      const s = Number(cell.dataset.cell);
+      if (!(s >= 0 && s < SLOTS) || !isOpen(s as Slot)) continue;
+      const view = cell.querySelector<HTMLElement>('.cview') ?? cell;
+      const r = rectOf(s as Slot, view.getBoundingClientRect());
+      if (r) rects.push(r);
+    }
+    if (AppState.stripOff && AppState.lay === 1) {
+      const b = area.getBoundingClientRect();
+      handle = handleOf({ x: b.left, y: b.top, w: b.width });
+    }
+  }
+  void call('layout', { rects, handle });
+}
+
+export async function twSync(slot: Slot, reload = false): Promise<void> {
+  await call('setTwitch', { slot, on: AppState.twOff[slot] !== true, reload: !!reload });
+}
+
+export async function twToggle(slot: Slot): Promise<void> {
+  const off = AppState.twOff[slot] !== true;
+  AppState.twOff = Array.from({ length: SLOTS }, (_, i) => AppState.twOff[i] === true);
+  AppState.twOff[slot] = off;
+  ls.set('twOff', AppState.twOff);
+  const open = isOpen(slot);
+  await twSync(slot, open);
+  const conta = accName(slot);
+  toastUp(
+    off
+      ? `📺 Twitch desligada na ${conta}`
+      : `📺 Twitch ligada na ${conta}${open ? ': a tela recarrega e o jogo abre o player' : ''}`,
+  );
+  if (isShown('menu')) renderMenu();
+  render();
+}
+
+export async function openAcc(slot: Slot): Promise<void> {
+  setOpen(slot, true);
+  save();
+  await twSync(slot, false);
+  await call('open', { slot, url: GAME_URL });
+  render();
+}
+
+export async function closeAcc(slot: Slot): Promise<void> {
+  setOpen(slot, false);
+  AppState.reads[slot] = null;
+  save();
+  await call('close', { slot });
+  readHooks.onRecordRead?.(slot, null);
+  render();
+}
+
+export function setStrip(folded: boolean, peek: boolean, quiet: boolean): void {
+  AppState.stripOff = folded;
+  AppState.stripPeek = peek;
+  ls.set('stripOff', folded);
+  if (!quiet) renderTelas();
+}
+
 /** The strip was unfolded from the handle; the next choice folds it again without a redraw. */
-export function foldQuiet(): void {}
+export function foldQuiet(): void {
+  setStrip(true, false, true);
+}
+
 /** The floating handle was tapped: unfold in peek mode. */
-export function onHandle(): void {}
+export function onHandle(): void {
+  setStrip(false, true, false);
+}
+
 /** data-acc: select; a closed screen is opened, an open one drawn. */
-export async function pickAcc(_slot: Slot): Promise<void> {}
+export async function pickAcc(slot: Slot): Promise<void> {
+  AppState.sel = slot;
+  save();
+  if (!isOpen(slot)) await openAcc(slot);
+  else render();
+}
+
 /** data-zoom: that slot alone. */
-export function zoom(_slot: Slot): void {}
+export function zoom(slot: Slot): void {
+  AppState.sel = slot;
+  AppState.lay = 1;
+  save();
+  renderTelas();
+}
+
 /** data-l: the layout. */
-export function setLay(_lay: Lay): void {}
+export function setLay(lay: Lay): void {
+  AppState.lay = lay;
+  save();
+  renderTelas();
+}
+
 /** data-openacc: open the screen, then show Telas. */
-export async function openAccGo(_slot: Slot): Promise<void> {}
+export async function openAccGo(slot: Slot): Promise<void> {
+  AppState.sel = slot;
+  save();
+  await openAcc(slot);
+  if (AppState.tab !== 'telas') go('telas');
+}

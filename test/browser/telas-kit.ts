@@ -1,0 +1,78 @@
+// Helpers for the Telas, device and settings tests: a signed-in app on the fake bridge,
+// storage seeded once per context (so a reload keeps what the app stored itself).
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { bridgeScript, calls, type Answer } from './fake-bridge';
+import { newPage, type Tracked } from './harness';
+
+export const UPRIGHT = { width: 360, height: 740 };
+export const SIDEWAYS = { width: 740, height: 360 };
+
+export interface Rect {
+  slot: number;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+export interface LayoutOpts {
+  rects: Rect[];
+  handle: { text: string; x: number; y: number } | null;
+}
+
+const seedScript = (store: Record<string, unknown>): string =>
+  `(() => { if (sessionStorage.getItem('zvSeeded')) return; sessionStorage.setItem('zvSeeded', '1');
+  const s = ${JSON.stringify(store)}; for (const k in s) localStorage.setItem('zv:' + k, JSON.stringify(s[k])); })();`;
+
+export const ACCT = { token: 'tok-1', email: 'ana@zelvora.test' };
+
+/** The app signed in, on the fake bridge, started; `store` holds "zv:" keys before the first load. */
+export async function app(
+  url: string,
+  opts: { store?: Record<string, unknown>; answers?: Record<string, Answer>; viewport?: { width: number; height: number }; bridge?: boolean } = {},
+): Promise<Tracked> {
+  const init = [seedScript({ acct: ACCT, setupDone: true, ...opts.store })];
+  if (opts.bridge !== false) init.unshift(bridgeScript(opts.answers));
+  const t = await newPage({ viewport: opts.viewport ?? UPRIGHT, init });
+  await t.page.goto(url);
+  if (opts.bridge !== false) await expect.poll(() => calls(t.page, 'state').then(c => c.length)).toBeGreaterThan(0);
+  await settle(t.page);
+  return t;
+}
+
+/** Two animation frames: a layout asked for in this frame has been sent. */
+export const settle = (page: Page): Promise<void> =>
+  page.evaluate(() => new Promise<void>(r => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+
+export async function lastLayout(page: Page): Promise<LayoutOpts> {
+  const all = await calls(page, 'layout');
+  expect(all.length, 'layout calls').toBeGreaterThan(0);
+  return all[all.length - 1].opts as unknown as LayoutOpts;
+}
+
+/** A small reading with sane defaults. */
+export function read(o: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    name: 'Ana Flor',
+    voc: 'Elite Knight',
+    lvl: 300,
+    hp: [900, 1000],
+    mp: [400, 500],
+    stamina: 2400,
+    xph: 1_250_000,
+    inHunt: true,
+    hunt: 'Cobra Bastion',
+    tv: 'on',
+    twitch: [{ k: 'xp', v: '+20%', title: '' }],
+    at: Date.now(),
+    ...o,
+  };
+}
+
+/** The page hidden or shown again, as when the player leaves the app and comes back. */
+export const setVisible = (page: Page, visible: boolean): Promise<void> =>
+  page.evaluate(v => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (v ? 'visible' : 'hidden') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !v });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
