@@ -48,7 +48,9 @@ function checkPlan(p: Plano, hunts: Hunt[], falta: Record<string, number>, z: nu
   const offering = hunts.filter(h => planned.some(n => rateIn(h, n) > 0));
   // Only stays of 0.0001 h or less may be missing from the optimum.
   const dropped = offering.length - p.passos.length;
-  expect(Math.abs(p.total - z)).toBeLessThanOrEqual(1e-7 * Math.max(1, z) + 1e-4 * dropped);
+  const tol = 1e-9 * Math.max(1, z);
+  expect(p.total).toBeLessThanOrEqual(z + tol);
+  expect(p.total).toBeGreaterThanOrEqual(z - tol - 1e-4 * dropped);
 
   const done = new Set<string>();
   let pct = 0;
@@ -67,11 +69,15 @@ function checkPlan(p: Plano, hunts: Hunt[], falta: Record<string, number>, z: nu
     }
     expect(s.pct).toBe(Math.round((done.size * 100) / planned.length));
   }
-  // The stays cover every goal, short only by what dropped stays would have made.
+  // The stays cover every goal, short only by what dropped stays would have made;
+  // when they cover it all they are a feasible schedule, so no shorter than the optimum.
+  let covered = true;
   for (const name of planned) {
     const made = p.passos.reduce((sum, s) => sum + rateIn(hunts.find(h => h.hunt === s.hunt)!, name) * s.h, 0);
-    expect(made).toBeGreaterThanOrEqual(falta[name] * (1 - 1e-7) - 0.21 * dropped);
+    expect(made).toBeGreaterThanOrEqual(falta[name] * (1 - 1e-9) - 0.21 * dropped);
+    if (made < falta[name] * (1 - 1e-9)) covered = false;
   }
+  if (covered) expect(p.total).toBeGreaterThanOrEqual(z - tol);
 }
 
 const SHAPES: [string, Shape][] = [

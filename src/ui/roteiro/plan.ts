@@ -64,7 +64,7 @@ export function planFrom(hunts: Hunt[], falta: Falta): { plano: Plano; from: num
   // Huge inputs can overflow the tableau; no plan beats a plan of NaN.
   if (!sol || !sol.dual.every(Number.isFinite)) return none;
 
-  let pending = rows
+  const pending = rows
     .map((s, i) => ({ ...s, h: Math.max(0, sol.dual[i]) }))
     .filter(s => s.h > STAY_MIN_H);
 

@@ -66,12 +66,12 @@ describe('simplex against GLPK and the full-row pivot', () => {
     glpk = await GLPK();
   });
 
-  function program(name: string, m: number, n: number, density: number) {
+  function program(name: string, m: number, n: number, density: number, zeros: number) {
     const r = rng(name);
     const A = Array.from({ length: m }, () =>
       Array.from({ length: n }, () => (r() < density ? Math.round((r() * 10 - 2) * 4) / 4 : 0)),
     );
-    const b = Array.from({ length: m }, () => (r() < 0.15 ? 0 : Math.round(r() * 20)));
+    const b = Array.from({ length: m }, () => (r() < zeros ? 0 : 1 + Math.round(r() * 20)));
     const c = Array.from({ length: n }, () => Math.round((r() * 10 - 3) * 2) / 2);
     return { A, b, c };
   }
@@ -94,18 +94,18 @@ describe('simplex against GLPK and the full-row pivot', () => {
   }
 
   const cases = [
-    ['tiny', 2, 3, 1],
-    ['square', 6, 6, 0.7],
-    ['tall', 15, 5, 0.6],
-    ['wide', 5, 15, 0.6],
-    ['degenerate zeros in b', 12, 12, 0.5],
-    ['sparse', 30, 40, 0.1],
-    ['dense', 25, 25, 0.9],
+    ['tiny', 2, 3, 1, 0],
+    ['square', 6, 6, 0.7, 0],
+    ['tall', 15, 5, 0.6, 0],
+    ['wide', 5, 15, 0.6, 0],
+    ['degenerate: zeros in b', 12, 12, 0.5, 0.2],
+    ['sparse', 30, 40, 0.1, 0],
+    ['dense', 25, 25, 0.9, 0],
   ] as const;
-  const runs = cases.flatMap(([name, m, n, d]) => [1, 2, 3, 4].map(k => [`${name} #${k}`, m, n, d] as const));
+  const runs = cases.flatMap(([name, m, n, d, z]) => [1, 2, 3, 4].map(k => [`${name} #${k}`, m, n, d, z] as const));
 
-  it.each(runs)('%s', (name, m, n, d) => {
-    const { A, b, c } = program(name, m, n, d);
+  it.each(runs)('%s', (name, m, n, d, z) => {
+    const { A, b, c } = program(name, m, n, d, z);
     const got = simplex(A, b, c);
     const ref = solve(A, b, c, { pivot: pivotDense });
     expect(got).toEqual(ref);
