@@ -125,11 +125,11 @@ ${barsHtml(r)}
 ${tilesHtml(r)}
 ${r.depot === true && since !== undefined ? `<div class="note gold">🏠 Parada no DP ${ago(now - since)}</div>` : ''}
 </div>
-<div class="card"><div class="card-h"><b>📺 Twitch</b><button class="sw${twOn ? ' on' : ''}" data-tw="${s}" role="switch" aria-checked="${twOn}" aria-label="Twitch nesta conta"></button></div>${twBody(s, r)}</div>
-<div class="card"><div class="card-h"><b>✨ Imbuements</b></div>${
+<div class="card tvcard"><div class="card-h"><b>📺 Twitch</b><button class="sw${twOn ? ' on' : ''}" data-tw="${s}" role="switch" aria-checked="${twOn}" aria-label="Twitch nesta conta"></button></div>${twBody(s, r)}</div>
+<div class="card imcard"><div class="card-h"><b>✨ Imbuements</b></div>${
     imbu || '<p class="muted">Abra o inventário no jogo uma vez para o Zelvora ler os imbuements.</p>'
   }</div>
-<div class="card"><div class="card-h"><b>🎯 Bestiário desta caçada</b></div>${bestRows(r.best)}</div>
+<div class="card bcard"><div class="card-h"><b>🎯 Bestiário desta caçada</b></div>${bestRows(r.best)}</div>
 <div class="det-go"><button class="btn-main" data-goacc="${s}">🎮 Acessar o jogo</button></div>
 </div>`;
 }
