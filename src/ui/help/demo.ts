@@ -218,7 +218,7 @@ export function demoDrops(now: number = Date.now()): BossDrop[] {
     [2200, 'Manto Sombrio', 'Bia Lume', 'Devorador'],
     [3000, 'Arco Celeste', 'Rafa Cardo', 'Rainha Aranha'],
   ];
-  return rows.map(([m, item, who, boss], i) => ({ id: 8 - i, item, who, boss, at: now - m * MIN }));
+  return rows.map(([m, item, who, boss], i) => ({ id: i + 1, item, who, boss, at: now - m * MIN }));
 }
 
 type Fn = (p: unknown) => void;
@@ -242,7 +242,7 @@ export function demoPlugin(): GamesPlugin {
     const s = (o as { slot?: unknown } | null)?.slot;
     return typeof s === 'number' && Number.isInteger(s) && s >= 0 && s < 4 ? s : null;
   };
-  const later = <T>(v?: T): Promise<T> => new Promise(res => setTimeout(() => res(v as T), 0));
+  const later = <T>(v?: T): Promise<T> => Promise.resolve(v as T);
   const sendRead = (s: number): void => emit('read', { slot: s, r: demoRead(s, tick, Date.now(), t0) });
 
   setInterval(() => {
