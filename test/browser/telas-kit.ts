@@ -29,13 +29,20 @@ export const ACCT = { token: 'tok-1', email: 'ana@zelvora.test' };
 /** The app signed in, on the fake bridge, started; `store` holds "zv:" keys before the first load. */
 export async function app(
   url: string,
-  opts: { store?: Record<string, unknown>; answers?: Record<string, Answer>; viewport?: { width: number; height: number }; bridge?: boolean } = {},
+  opts: {
+    store?: Record<string, unknown>;
+    answers?: Record<string, Answer>;
+    viewport?: { width: number; height: number };
+    /** the plugin call that shows the page is up: "state" ends the start-up, "layout" a signed-out load */
+    ready?: string;
+    timeout?: number;
+  } = {},
 ): Promise<Tracked> {
-  const init = [seedScript({ acct: ACCT, setupDone: true, ...opts.store })];
-  if (opts.bridge !== false) init.unshift(bridgeScript(opts.answers));
+  const init = [bridgeScript(opts.answers), seedScript({ acct: ACCT, setupDone: true, ...opts.store })];
   const t = await newPage({ viewport: opts.viewport ?? UPRIGHT, init });
   await t.page.goto(url);
-  if (opts.bridge !== false) await expect.poll(() => calls(t.page, 'state').then(c => c.length)).toBeGreaterThan(0);
+  const ready = opts.ready ?? 'state';
+  await expect.poll(() => calls(t.page, ready).then(c => c.length), { timeout: opts.timeout ?? 5000 }).toBeGreaterThan(0);
   await settle(t.page);
   return t;
 }
