@@ -1,0 +1,75 @@
+// Demo mode in Chromium: /?demo runs the made-up accounts with no phone and no service.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startServer, type Running } from '../../server/app';
+import { bridgeScript, calls } from './fake-bridge';
+import { newPage } from './harness';
+
+let srv: Running;
+beforeAll(async () => {
+  srv = await startServer({ port: 0 });
+});
+afterAll(() => srv.close());
+
+const openAll = `localStorage.setItem('zv:open', '[true,true,true,true]');`;
+
+const texts = (page: Page, sel: string) => page.locator(sel).allTextContents();
+const card = (page: Page, s: number) => page.locator(`#cards > .card`).nth(s);
+
+it('shows the four situations on Início and refreshes the cards every 3 s', async () => {
+  const { page } = await newPage({ init: [openAll] });
+  await page.goto(srv.url + '/?demo');
+  await expect.poll(() => page.locator('#cards > .card.full').count()).toBe(4);
+  expect(await page.locator('#login').isHidden()).toBe(true);
+  expect(await page.locator('#setup').isHidden()).toBe(true);
+  expect(await texts(page, '#sum .sbox')).toEqual(['3/4caçando', '3/4📺 bônus', '13,7kkXP/h total', '+400ksaldo/h']);
+  expect(await texts(page, '#cards .pill')).toEqual(['● caçando', '❤ vida baixa', '● caçando', '🏠 no DP']);
+  expect(await card(page, 1).getAttribute('class')).toContain('bad');
+  expect(await card(page, 3).locator('.stat').first().textContent()).toBe('Parada há14 min');
+  expect(await card(page, 2).locator('.tw').textContent()).toBe(' 📺 TV parou · tentando de novo…');
+  expect(await card(page, 0).locator('.tw').textContent()).toBe('+20%+10%×1.5 ativos');
+  expect(await card(page, 0).locator('.bl').textContent()).toMatch(/^🐾 Cripta dos Ossos.+ F4 \d+%\+2$/);
+
+  // A tick replaces the cards; the detail's kill count grows by 3 with it.
+  await page.evaluate(() => document.querySelector('#cards > .card')!.setAttribute('data-old', ''));
+  const t0 = Date.now();
+  await expect.poll(() => page.locator('[data-old]').count(), { timeout: 4000, interval: 100 }).toBe(0);
+  const first = Date.now() - t0;
+  await page.evaluate(() => document.querySelector('#cards > .card')!.setAttribute('data-old', ''));
+  const t1 = Date.now();
+  await expect.poll(() => page.locator('[data-old]').count(), { timeout: 4000, interval: 100 }).toBe(0);
+  expect(Date.now() - t1).toBeGreaterThan(2500);
+  expect(first).toBeLessThan(3400);
+
+  await card(page, 0).locator('.who b').click();
+  const kills = async () => Number((await page.locator('.tile', { hasText: 'Abates' }).locator('b').textContent())!.replace(/\./g, ''));
+  const k0 = await kills();
+  await expect.poll(kills, { timeout: 4000, interval: 100 }).toBe(k0 + 3);
+  expect(await page.locator('.det .who small').textContent()).toBe('Elite Knight · Lv 612 · PT de 4');
+});
+
+it('a new demo page with no screen open shows four closed cards', async () => {
+  const { page } = await newPage();
+  await page.goto(srv.url + '/?x=1&demo=1');
+  await expect.poll(() => page.locator('#cards > .card.dash').count()).toBe(4);
+  expect(await texts(page, '#cards > .card button')).toEqual(['▶ Abrir', '▶ Abrir', '▶ Abrir', '▶ Abrir']);
+  expect(await texts(page, '#sum .sbox b')).toEqual(['0/0', '0/0', '0', '0']);
+});
+
+it('without the flag the page asks to sign in and runs with no plugin', async () => {
+  const { page } = await newPage({ init: [openAll] });
+  await page.goto(srv.url + '/?demonstration');
+  await expect.poll(() => page.locator('#login').isVisible()).toBe(true);
+  await page.waitForTimeout(500);
+  expect(await page.locator('#cards > .card.full').count()).toBe(0);
+});
+
+it('inside the phone app the flag changes nothing: the native plugin answers', async () => {
+  const { page } = await newPage({ init: [openAll, `localStorage.setItem('zv:acct', '{"token":"t","email":"a@b.c"}')`, bridgeScript()] });
+  await page.goto(srv.url + '/?demo');
+  await expect.poll(async () => (await calls(page, 'state')).length).toBe(1);
+  expect((await calls(page, 'open')).map(c => c.opts.slot)).toEqual([0, 1, 2, 3]);
+  await page.waitForTimeout(600);
+  expect(await page.locator('#cards > .card.full').count()).toBe(0);
+  expect(await texts(page, '#cards small')).toEqual(['Abrindo o jogo…', 'Abrindo o jogo…', 'Abrindo o jogo…', 'Abrindo o jogo…']);
+});
