@@ -14,10 +14,11 @@ export const PAGE = {
   xpRate: '#header-exp-rate strong',
   hunt: '.bestiary-tracker-hunt-name',
   party: '.party-members .party-member',
-  leaveHunt: 'nav-leave-hunt',
+  leaveHunt: '#nav-leave-hunt',
   depot: '.hud-depot',
 
-  bossButtons: 'button, a, [role="button"]',
+  // apart: a selector list is matched many times slower than one simple selector
+  bossButtons: ['button', 'a', '[role="button"]'],
   bossPhrases: [
     'desistir da run',
     'desistir do run',
@@ -33,7 +34,7 @@ export const PAGE = {
   dmg: '[data-section="damage-session"]',
   dmgTotal: '_total',
 
-  row: 'bestiary-tracker-row',
+  row: '.bestiary-tracker-row',
   bestRows: '.bestiary-tracker-hunt .bestiary-tracker-row',
   pickRows: '.bestiary-tracker-rows .bestiary-tracker-row',
   rowLabel: '.bestiary-tracker-label',
@@ -42,7 +43,7 @@ export const PAGE = {
   rowEta: '.bestiary-tracker-eta',
   rowArt: '.bestiary-tracker-art',
 
-  imbuList: 'inventory-imbuement-list',
+  imbuList: '.inventory-imbuement-list',
   imbuItem: '.inventory-imbuement',
   imbuSource: '.inventory-imbuement-source',
   imbuSlot: '.inventory-imbuement-slot',
@@ -56,24 +57,23 @@ export const PAGE = {
   dropVerbs: ['dropou', 'dropped', 'obteve', 'looted'],
   dropFrom: ['de', 'do', 'da', 'from'],
 
-  statusStrip: 'hud-status-strip',
-  status: 'hud-status',
-  twitchChip: '.hud-status[class*="hud-status-twitch-"]',
+  statusStrip: '.hud-status-strip',
+  status: '.hud-status',
   twitchPrefix: 'hud-status-twitch-',
   twitchValue: 'b',
 
-  routeActive: '.hunt-route-stop.active',
-  routeStop: 'hunt-route-stop',
+  routeStop: '.hunt-route-stop',
+  routeActive: 'active',
   routeName: '.hunt-route-name',
   routeNames: '.hunt-route-stop .hunt-route-name',
 
-  portrait: 'header-portrait',
+  portrait: '#header-portrait',
 
-  huntEntries: '.hunt-route-picker-row, .hunt-entry',
+  huntEntries: ['.hunt-route-picker-row', '.hunt-entry'],
   huntName: 'strong',
   huntMonsters: '.hunt-entry-monster',
 
-  bossList: 'cyc-boss-list',
+  bossList: '.cyc-boss-list',
   bossCard: '.cyc-boss-podium-card',
   bossCardKills: '.cyc-boss-podium-kills',
   bossRow: '.cyc-boss-row',

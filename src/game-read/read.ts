@@ -12,7 +12,7 @@ import type {
   TwitchBonus,
 } from '../shared/read';
 import { BEASTS_MAX, DROPS_MAX, GLOBALS, PAGE, ROUTE_NAMES_MAX } from './page';
-import { displayNone, inHidden, onPage, pageRect, present, reallyShown } from './seen';
+import { displayNone, hiddenBy, inHidden, onPage, pageRect, present, reallyShown, rendered } from './seen';
 import {
   bossKills,
   capacity,
@@ -22,6 +22,7 @@ import {
   hoursMin,
   num,
   pair,
+  squash,
   timerSec,
   tx,
 } from './text';
@@ -38,18 +39,41 @@ function safe<T>(f: () => T, empty: T): T {
   }
 }
 
-const q = (root: Root | null | undefined, sel: string): Element | null => (root ? root.querySelector(sel) : null);
-const all = (root: Root, sel: string): Element[] => Array.from(root.querySelectorAll(sel));
-const first = (doc: Document, cls: string): Element | null => doc.getElementsByClassName(cls)[0] ?? null;
+const LONE = /^([.#]?)([\w-]+)(?:\s+(\S.*))?$/;
+
+/**
+ * The first match of sel under root. On the document a leading lone class, id or tag
+ * goes through the browser's own indexes, which skip the walk over the whole page
+ * while it is unchanged; ".a b" is the first b inside the first .a.
+ */
+function q(root: Root | null | undefined, sel: string): Element | null {
+  if (!root) return null;
+  const m = root.nodeType === 9 ? LONE.exec(sel) : null;
+  if (!m) return root.querySelector(sel);
+  const doc = root as Document;
+  const head =
+    m[1] === '#' ? doc.getElementById(m[2]) : (m[1] ? doc.getElementsByClassName(m[2]) : doc.getElementsByTagName(m[2]))[0] ?? null;
+  return m[3] ? q(head, m[3]) : head;
+}
+
+/** Every match, in page order, walked by index (spreading into an array costs more than the lookup). */
+function all(root: Root, sel: string): ArrayLike<Element> {
+  const m = root.nodeType === 9 ? LONE.exec(sel) : null;
+  if (!m || m[3] || m[1] === '#') return root.querySelectorAll(sel);
+  return m[1] ? root.getElementsByClassName(m[2]) : root.getElementsByTagName(m[2]);
+}
+
 const attr = (el: Element | null | undefined, name: string): string | null => (el ? el.getAttribute(name) : null);
 
 /** A record keyed by outside text: no prototype, so "__proto__" is just a name. */
 const dict = (): Record<string, number> => Object.create(null) as Record<string, number>;
 
 /** The first element per data-value key. */
-function values(doc: Document): Map<string, Element> {
+export function values(doc: Document): Map<string, Element> {
   const out = new Map<string, Element>();
-  for (const el of all(doc, `[${PAGE.value}]`)) {
+  const els = all(doc, `[${PAGE.value}]`);
+  for (let i = 0; i < els.length; i++) {
+    const el = els[i];
     const k = el.getAttribute(PAGE.value) ?? '';
     if (!out.has(k)) out.set(k, el);
   }
@@ -64,10 +88,11 @@ export function bestiaryRow(row: Element): BestiaryRow | null {
   return { name, count: ct[0], target: ct[1], stage: num(tx(q(row, PAGE.rowStage))) ?? 0, eta, etaMin: etaMin(eta) };
 }
 
-function rows(doc: Document, sel: string): BestiaryRow[] {
+export function rows(doc: Document, sel: string): BestiaryRow[] {
   const out: BestiaryRow[] = [];
-  for (const el of all(doc, sel)) {
-    const r = bestiaryRow(el);
+  const els = all(doc, sel);
+  for (let i = 0; i < els.length; i++) {
+    const r = bestiaryRow(els[i]);
     if (r) out.push(r);
   }
   return out;
@@ -87,13 +112,13 @@ function imbuSlot(slot: Element): ImbuementSlot | null {
   };
 }
 
-function imbu(doc: Document): ImbuementItem[] | null {
-  const list = first(doc, PAGE.imbuList);
+export function imbu(doc: Document): ImbuementItem[] | null {
+  const list = q(doc, PAGE.imbuList);
   if (!list) return null;
-  return all(list, PAGE.imbuItem).map(it => ({
+  return Array.prototype.map.call(all(list, PAGE.imbuItem), (it: Element) => ({
     item: attr(q(it, PAGE.imbuSource), 'aria-label') ?? '',
-    slots: all(it, PAGE.imbuSlot).map(s => safe(() => imbuSlot(s), null)),
-  }));
+    slots: Array.prototype.map.call(all(it, PAGE.imbuSlot), (s: Element) => safe(() => imbuSlot(s), null)),
+  })) as ImbuementItem[];
 }
 
 /** Text and elements count; comments do not, nor the line's own time stamp. */
@@ -116,21 +141,25 @@ export function chatDrop(line: Element): ChatDrop | null {
   return parts && { t: tx(q(line, PAGE.chatTime)), who: parts.who, item: tx(item), boss: parts.boss };
 }
 
-function drops(doc: Document): ChatDrop[] {
-  const lines = all(doc, PAGE.chatLines).slice(-DROPS_MAX);
+export function drops(doc: Document): ChatDrop[] {
+  const lines = all(doc, PAGE.chatLines);
   const out: ChatDrop[] = [];
-  for (const l of lines) {
+  for (let i = Math.max(0, lines.length - DROPS_MAX); i < lines.length; i++) {
+    const l = lines[i];
     const d = safe(() => chatDrop(l), null);
     if (d) out.push(d);
   }
   return out;
 }
 
-function twitch(doc: Document): TwitchBonus[] | null {
-  if (!first(doc, PAGE.statusStrip) && !first(doc, PAGE.status)) return null;
+export function twitch(doc: Document): TwitchBonus[] | null {
+  const chips = all(doc, PAGE.status);
+  if (!chips.length && !q(doc, PAGE.statusStrip)) return null;
   const kind = new RegExp(`${PAGE.twitchPrefix}(\\w*)`);
   const out: TwitchBonus[] = [];
-  for (const chip of all(doc, PAGE.twitchChip)) {
+  for (let i = 0; i < chips.length; i++) {
+    const chip = chips[i];
+    if (!(chip.getAttribute('class') ?? '').includes(PAGE.twitchPrefix)) continue;
     if (inHidden(chip) || displayNone(chip)) continue;
     out.push({
       k: kind.exec(chip.getAttribute('class') ?? '')?.[1] ?? '',
@@ -141,46 +170,61 @@ function twitch(doc: Document): TwitchBonus[] | null {
   return out;
 }
 
-function route(doc: Document): HuntRoute | null {
-  const active = q(doc, PAGE.routeActive);
+export function route(doc: Document): HuntRoute | null {
+  const stops = all(doc, PAGE.routeStop);
+  let active: Element | null = null;
+  for (let i = 0; i < stops.length && !active; i++) if (stops[i].classList.contains(PAGE.routeActive)) active = stops[i];
   if (!active) return null;
   const names: string[] = [];
-  for (const el of all(doc, PAGE.routeNames)) {
-    const n = tx(el);
+  const els = all(doc, PAGE.routeNames);
+  for (let i = 0; i < els.length; i++) {
+    const n = tx(els[i]);
     if (n) names.push(n);
     if (names.length >= ROUTE_NAMES_MAX) break;
   }
-  return { active: tx(q(active, PAGE.routeName)), stops: doc.getElementsByClassName(PAGE.routeStop).length, names };
+  return { active: tx(q(active, PAGE.routeName)), stops: stops.length, names };
 }
 
-function dmg(doc: Document): Record<string, number> {
+export function dmg(doc: Document): Record<string, number> {
   const out = dict();
   const sec = q(doc, PAGE.dmg);
   if (!sec) return out;
-  all(sec, 'dt').forEach((dt, i) => {
+  const dts = all(sec, 'dt');
+  for (let i = 0; i < dts.length; i++) {
+    const dt = dts[i];
     const n = num(tx(dt.nextElementSibling));
-    if (n === null) return;
-    const label = dt.getElementsByTagName('span')[1];
-    out[i === 0 ? PAGE.dmgTotal : tx(label ?? dt)] = n;
-  });
+    if (n === null) continue;
+    out[i === 0 ? PAGE.dmgTotal : tx(dt.querySelectorAll('span')[1] ?? dt)] = n;
+  }
   return out;
 }
 
-function inBoss(doc: Document): boolean {
-  for (const el of all(doc, PAGE.bossButtons)) {
-    const t = tx(el).toLowerCase();
-    if (PAGE.bossPhrases.some(p => t.includes(p)) && onPage(el)) return true;
+export function inBoss(doc: Document): boolean {
+  // every phrase's last word must be in the raw text: one cheap test rules out most
+  // buttons before their text is squashed
+  const last = PAGE.bossPhrases.map(p => p.slice(p.lastIndexOf(' ') + 1).replace(/[^\w\s]/g, '\\$&'));
+  const hint = new RegExp(Array.from(new Set(last)).join('|'), 'i');
+  for (const sel of PAGE.bossButtons) {
+    const els = all(doc, sel);
+    for (let i = 0; i < els.length; i++) {
+      const el = els[i];
+      const raw = el.textContent ?? '';
+      if (!hint.test(raw)) continue;
+      const t = squash(raw).toLowerCase();
+      if (PAGE.bossPhrases.some(p => t.includes(p)) && onPage(el)) return true;
+    }
   }
   return false;
 }
 
-function pics(doc: Document, win: Window): ScreenPics {
+export function pics(doc: Document, win: Window): ScreenPics {
   const vw = win.innerWidth;
   const vh = win.innerHeight;
   const beasts: BeastPic[] = [];
   const taken = new Set<string>();
-  for (const row of Array.from(doc.getElementsByClassName(PAGE.row))) {
-    if (beasts.length >= BEASTS_MAX) break;
+  const rows = all(doc, PAGE.row);
+  for (let i = 0; i < rows.length && beasts.length < BEASTS_MAX; i++) {
+    const row = rows[i];
     const n = tx(q(row, PAGE.rowLabel));
     if (!n || taken.has(n)) continue;
     const r = pageRect(q(row, PAGE.rowArt), vw, vh);
@@ -188,16 +232,27 @@ function pics(doc: Document, win: Window): ScreenPics {
     taken.add(n);
     beasts.push({ n, ...r });
   }
-  return { face: safe(() => pageRect(doc.getElementById(PAGE.portrait), vw, vh), null), beasts };
+  return { face: safe(() => pageRect(q(doc, PAGE.portrait), vw, vh), null), beasts };
 }
 
-function huntCat(doc: Document, win: Window): HuntCatEntry[] | null {
+/** Elements of either selector in page order (each list is already in order). */
+function merged(doc: Document, sels: readonly string[]): ArrayLike<Element> {
+  const lists = sels.map(s => all(doc, s)).filter(l => l.length);
+  if (lists.length < 2) return lists[0] ?? [];
+  const both = new Set<Element>();
+  for (const l of lists) for (let i = 0; i < l.length; i++) both.add(l[i]);
+  return Array.from(both).sort((a, b) => (a.compareDocumentPosition(b) & 4 ? -1 : 1));
+}
+
+export function huntCat(doc: Document, win: Window): HuntCatEntry[] | null {
   const list: HuntCatEntry[] = [];
   const taken = new Set<string>();
-  for (const el of all(doc, PAGE.huntEntries)) {
-    if (!onPage(el)) continue;
+  const els = merged(doc, PAGE.huntEntries);
+  const hidden = hiddenBy();
+  for (let i = 0; i < els.length; i++) {
+    const el = els[i];
     const name = tx(q(el, PAGE.huntName));
-    if (!name || taken.has(name)) continue;
+    if (!name || taken.has(name) || hidden(el) || !rendered(el)) continue;
     taken.add(name);
     const mons = tx(q(el, PAGE.huntMonsters))
       .split(',')
@@ -213,17 +268,21 @@ function huntCat(doc: Document, win: Window): HuntCatEntry[] | null {
   return list;
 }
 
-function boss(doc: Document): Record<string, number> | null {
-  const list = first(doc, PAGE.bossList);
+export function boss(doc: Document): Record<string, number> | null {
+  const list = q(doc, PAGE.bossList);
   if (!list || !onPage(list)) return null;
   const out = dict();
   let any = false;
-  for (const card of all(list, PAGE.bossCard)) {
+  const cards = all(list, PAGE.bossCard);
+  for (let i = 0; i < cards.length; i++) {
+    const card = cards[i];
     const name = tx(q(card, PAGE.bossName));
     const kills = num(tx(q(card, PAGE.bossCardKills)));
     if (name && kills !== null) (out[name] = kills), (any = true);
   }
-  for (const row of all(list, PAGE.bossRow)) {
+  const rows = all(list, PAGE.bossRow);
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
     const name = tx(q(row, PAGE.bossName));
     const kills = bossKills(tx(q(row, PAGE.bossRowKills)), PAGE.bossKillWord);
     if (name && kills !== null) (out[name] = kills), (any = true);
@@ -259,7 +318,7 @@ export function gameRead(doc: Document = document, win: Window = window): GameRe
     xpRate: one(PAGE.xpRate),
     hunt: one(PAGE.hunt),
     party: safe(() => doc.querySelectorAll(PAGE.party).length, 0),
-    inHunt: safe(() => present(doc.getElementById(PAGE.leaveHunt)), null),
+    inHunt: safe(() => present(q(doc, PAGE.leaveHunt)), null),
     depot: safe(() => present(q(doc, PAGE.depot)), null),
     inBoss: safe(() => inBoss(doc), false),
     route: safe(() => route(doc), null),

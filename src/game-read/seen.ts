@@ -2,8 +2,18 @@
 import type { PageRect } from '../shared/read';
 import { PIC_MIN } from './page';
 
+interface VisibilityCheck {
+  checkVisibility?: (o?: Record<string, boolean>) => boolean;
+}
+
 /** Laid out: has at least one client rectangle. */
-export const rendered = (el: Element): boolean => el.getClientRects().length > 0;
+export function rendered(el: Element): boolean {
+  // an element with a layout box always has a client rectangle, and asking for the
+  // box is several times cheaper than building the rectangle list
+  const check = (el as Element & VisibilityCheck).checkVisibility;
+  if (typeof check === 'function' && check.call(el)) return true;
+  return el.getClientRects().length > 0;
+}
 
 /** The element or an ancestor carries the hidden attribute. */
 export const inHidden = (el: Element): boolean => el.closest('[hidden]') !== null;
@@ -12,6 +22,24 @@ const styleOf = (el: Element): CSSStyleDeclaration | null =>
   el.ownerDocument.defaultView?.getComputedStyle(el) ?? null;
 
 export const displayNone = (el: Element): boolean => styleOf(el)?.display === 'none';
+
+/**
+ * inHidden for many elements that share ancestors (a long list): each ancestor's
+ * answer is kept for the rest of one reading.
+ */
+export function hiddenBy(): (el: Element) => boolean {
+  const seen = new Map<Element, boolean>();
+  const up = (el: Element | null): boolean => {
+    if (!el) return false;
+    let v = seen.get(el);
+    if (v === undefined) {
+      v = el.hasAttribute('hidden') || up(el.parentElement);
+      seen.set(el, v);
+    }
+    return v;
+  };
+  return el => el.hasAttribute('hidden') || up(el.parentElement);
+}
 
 /** Rendered and not inside a hidden element. */
 export const onPage = (el: Element): boolean => !inHidden(el) && rendered(el);
@@ -31,10 +59,6 @@ export function pageRect(el: Element | null, vw: number, vh: number): PageRect |
   if (!(r.width >= PIC_MIN && r.height >= PIC_MIN)) return null;
   if (r.left < 0 || r.top < 0 || r.right > vw || r.bottom > vh) return null;
   return { x: r.left, y: r.top, w: r.width, h: r.height };
-}
-
-interface VisibilityCheck {
-  checkVisibility?: (o: Record<string, boolean>) => boolean;
 }
 
 /** Really on screen: not hidden, has size, visible to the browser, not clipped away by an ancestor. */

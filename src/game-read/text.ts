@@ -1,7 +1,14 @@
 // Reading numbers out of the game's texts. Pure: strings in, values out.
 
+const SPACES = /\s+/g;
+const ODD_SPACE = /\s\s|[^\S ]/;
+
 /** Whitespace runs to one space, ends trimmed. */
-export const squash = (s: string): string => s.replace(/\s+/g, ' ').trim();
+export function squash(s: string): string {
+  const t = s.trim();
+  // most texts are clean already, and testing is cheaper than replacing
+  return ODD_SPACE.test(t) ? t.replace(SPACES, ' ') : t;
+}
 
 /** The element's text, squashed; "" when absent. */
 export function tx(el: Node | null | undefined): string {

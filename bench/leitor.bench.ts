@@ -1,0 +1,68 @@
+// One reader evaluation on a large game page, timed inside the page, next to one
+// plain TreeWalker pass over the same page reading every element's class.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { bigPage } from '../test/fixtures/game/big';
+import { CHROMIUM_ARGS, chromiumPath } from '../test/browser/chromium';
+import { report } from './util';
+
+const RUNS = 400;
+const src = readFileSync(join(process.cwd(), 'public', 'leitor.js'), 'utf8');
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+try {
+  const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
+  // cross-origin isolated, so that performance.now() resolves microseconds
+  const isolated = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
+  await page.route('https://game.test/', r => r.fulfill({ contentType: 'text/html', body: bigPage(), headers: isolated }));
+  await page.goto('https://game.test/');
+  const res = await page.evaluate(
+    ({ src, runs }) => {
+      const median = (xs: number[]) => {
+        const s = [...xs].sort((a, b) => a - b);
+        return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+      };
+      const geval = eval; // indirect: a classic script in the global scope, as the native side runs it
+      const walk = () => {
+        const w = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT);
+        let k = 0;
+        for (let n = w.nextNode(); n; n = w.nextNode()) k += String((n as Element).className).length;
+        return k;
+      };
+      let writes = 0;
+      const mo = new MutationObserver(m => (writes += m.length));
+      mo.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      const sx = [scrollX, scrollY, document.activeElement];
+      const first = geval(src);
+      for (let i = 0; i < 30; i++) geval(src), walk();
+      const tr: number[] = [];
+      const tw: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        let a = performance.now();
+        geval(src);
+        tr.push(performance.now() - a);
+        a = performance.now();
+        walk();
+        tw.push(performance.now() - a);
+      }
+      writes += mo.takeRecords().length;
+      mo.disconnect();
+      const moved = sx[0] !== scrollX || sx[1] !== scrollY || sx[2] !== document.activeElement;
+      return {
+        read: median(tr),
+        walk: median(tw),
+        elements: document.getElementsByTagName('*').length,
+        writes,
+        moved,
+        ok: !!first && first.best.length === 10 && first.drops.length === 5 && first.huntCat?.length === 150,
+      };
+    },
+    { src, runs: RUNS },
+  );
+  const extra = `${res.elements} elements, median of ${RUNS}`;
+  report('leitor.js: one evaluation', res.read, extra);
+  report('TreeWalker pass reading every className', res.walk, extra);
+  console.log(`reader / traversal ratio: ${(res.read / res.walk).toFixed(2)}; page writes: ${res.writes}; scroll or focus moved: ${res.moved}; record sane: ${res.ok}`);
+} finally {
+  await browser.close();
+}
