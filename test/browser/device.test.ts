@@ -52,11 +52,12 @@ describe('sleep mode', () => {
   });
 
   it.each([
-    ['no screen open', { open: [false, false, false, false] }],
-    ['autoSleep off', { open: [true, false, false, false], autoSleep: false }],
-    ['signed out', { open: [true, false, false, false], acct: null }],
-  ])('leaving the app with %s does not sleep', async (_, store) => {
-    const { page } = await app(srv.url, { store, ready: store.acct === null ? 'layout' : 'state' });
+    ['no screen open', { open: [false, false, false, false] }, 'state'],
+    ['autoSleep off', { open: [true, false, false, false], autoSleep: false }, 'state'],
+    // signed out, the page only sends its empty layout
+    ['signed out', { open: [true, false, false, false], acct: null }, 'layout'],
+  ])('leaving the app with %s does not sleep', async (_, store, ready) => {
+    const { page } = await app(srv.url, { store, ready });
     await setVisible(page, false);
     await settle(page);
     expect(await calls(page, 'sleep')).toEqual([]);
