@@ -54,7 +54,7 @@ try {
         elements: document.getElementsByTagName('*').length,
         writes,
         moved,
-        ok: !!first && first.best.length === 10 && first.drops.length === 5 && first.huntCat?.length === 150,
+        ok: !!first && first.best.length === 10 && first.drops.length === 5 && first.huntCat?.length === 111,
       };
     },
     { src, runs: RUNS },

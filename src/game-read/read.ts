@@ -235,6 +235,8 @@ export function pics(doc: Document, win: Window): ScreenPics {
   return { face: safe(() => pageRect(q(doc, PAGE.portrait), vw, vh), null), beasts };
 }
 
+const COMMA = / ?, ?/;
+
 /** Elements of either selector in page order (each list is already in order). */
 function merged(doc: Document, sels: readonly string[]): ArrayLike<Element> {
   const lists = sels.map(s => all(doc, s)).filter(l => l.length);
@@ -254,10 +256,10 @@ export function huntCat(doc: Document, win: Window): HuntCatEntry[] | null {
     const name = tx(q(el, PAGE.huntName));
     if (!name || taken.has(name) || hidden(el) || !rendered(el)) continue;
     taken.add(name);
-    const mons = tx(q(el, PAGE.huntMonsters))
-      .split(',')
-      .map(s => s.trim())
-      .filter(Boolean);
+    // squashed text has single spaces, so one split trims the parts too
+    const parts = tx(q(el, PAGE.huntMonsters)).split(COMMA);
+    const mons: string[] = [];
+    for (let j = 0; j < parts.length; j++) if (parts[j]) mons.push(parts[j]);
     list.push([name, mons]);
   }
   if (!list.length) return null;
