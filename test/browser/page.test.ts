@@ -22,8 +22,9 @@ it.each([['/'], ['/?demo']])('%s loads its scripts under the page policy with no
   const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(csp).toContain("script-src 'self'");
   expect(csp).not.toContain('unsafe-inline');
-  // app.js ran: the tab bar answers a tap.
-  await page.locator('#tabs [data-tab="boss"]').click();
-  await expect.poll(() => page.locator('#vBoss').isVisible()).toBe(true);
+  // app.js ran: the tab bar answers a tap (dispatched, as the sign-in sheet lies over it on "/";
+  // Avisos, as signed out the Boss tab's feed request is refused and logged).
+  await page.locator('#tabs [data-tab="avisos"]').dispatchEvent('click');
+  await expect.poll(() => page.locator('#vAvisos').isVisible()).toBe(true);
   expect(blocked).toEqual([]);
 });
