@@ -42,7 +42,7 @@ it('clamps the number fields when committed and hands each result over', async (
     await page.keyboard.type(typed);
     expect(await calls(page, 'setAlerts'), 'nothing is sent while typing').toEqual([]);
     await page.keyboard.press('Tab');
-    await expect.poll(() => field.inputValue(), typed).toBe(String(want));
+    await expect.poll(() => field.inputValue(), { message: typed }).toBe(String(want));
     expect((await lastCfg(page))?.stopMin, typed).toBe(want);
     expect((await lastCfg(page))?.token).toBe('tok-av');
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('zv:avcfg')!).stopMin), typed).toBe(want);

@@ -2,7 +2,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type Running } from '../../server/app';
-import { getBrowser } from './harness';
+import { getBrowser, newPage } from './harness';
 
 const MIN = 60_000;
 const DAY = 1440 * MIN;
@@ -37,7 +37,8 @@ afterEach(async () => {
   await ctx?.close();
   ctx = undefined;
   // a picture the service has none of is a failed load; nothing else may be logged
-  expect(errors.filter(e => !/Failed to load resource/.test(e))).toEqual([]);
+  const seen = errors.splice(0);
+  expect(seen.filter(e => !/Failed to load resource/.test(e))).toEqual([]);
 });
 
 async function bossPage(at = T): Promise<Page> {
@@ -189,5 +190,23 @@ describe('watch lists', () => {
     await page.click('#tabs [data-tab="boss"]');
     expect(await body(page)).toContain('O aviso de drop está desligado em 🔔 Avisos.');
     expect((await cfg()).items).toEqual(['Cobra', 'Cobra Hood']);
+  });
+});
+
+describe('demo mode', () => {
+  it('shows the made-up drops and asks the service for nothing', async () => {
+    const { page } = await newPage();
+    const asked: string[] = [];
+    page.on('request', r => r.url().includes('/v2/') && asked.push(r.url()));
+    await page.goto(srv.url + '/?demo');
+    await page.locator('#tabs [data-tab="boss"]').click();
+    await page.click('[data-per="tudo"]');
+    await expect.poll(() => page.locator('#bossBody .drop').count()).toBe(8);
+    expect((await page.locator('#bossBody .drop b').allTextContents())[0]).toBe('Espada Rúnica');
+    await page.click('[data-b="player"]');
+    await page.fill('#add-players', 'Kael Ferroforte');
+    await page.click('[data-watch="players"]');
+    expect(await page.locator('#bossBody .watched small').textContent()).toMatch(/^7 dias: 2x · último há 1 min$/);
+    expect(asked).toEqual([]);
   });
 });

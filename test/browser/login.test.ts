@@ -78,7 +78,7 @@ describe('the sign-in sheet', () => {
       fault();
       await page.evaluate(() => (document.getElementById('lmsg')!.textContent = ''));
       await submit(page, email, pw);
-      await expect.poll(() => msgOf(page).textContent(), name).toBe(want);
+      await expect.poll(() => msgOf(page).textContent(), { message: name }).toBe(want);
       expect(await msgOf(page).getAttribute('class'), name).toContain('err');
       // an e-mail field drops the white space around its value by itself
       expect(await page.inputValue('#loginEmail'), name).toBe(email.trim());

@@ -5,7 +5,7 @@ import { ago, clock, esc } from '../fmt';
 import { keepCaret } from '../frame/caret';
 import { byId } from '../frame/sheets';
 import { AppState, type BossState } from '../frame/state';
-import * as demoMod from '../help/demo';
+import { demoDrops } from '../help/demo';
 import { demo } from '../outside/games';
 import { api } from '../outside/service';
 import {
@@ -20,18 +20,14 @@ const SUBTABS: [BossState['tab'], string][] = [['global', '🌍 Drop Global'], [
 const PERS: [Per, string][] = [['hoje', 'Hoje'], ['7d', '7 dias'], ['tudo', 'Tudo']];
 const PLACEHOLDER: Record<ListKey, string> = { players: 'Nome do player', items: 'Nome do item', bosses: 'Nome do boss' };
 
-// The demo's made-up drops, when the demo module provides them.
-function demoDrops(): BossDrop[] {
-  const make = (demoMod as Record<string, unknown>).demoDrops;
-  const list = typeof make === 'function' ? (make as () => unknown)() : [];
-  return feedOf({ drops: list }) ?? [];
-}
-
 export const imgUrl = (item: string): string => `${API_BASE()}/v2/drop-img?item=${encodeURIComponent(item)}`;
 
 /** The item's picture; one that fails to load is hidden in place (see watchPics). */
-export const itemImg = (item: string): string =>
-  `<img class="pic" src="${esc(imgUrl(item))}" alt="" loading="lazy" decoding="async" width="36" height="36">`;
+export function itemImg(item: string): string {
+  // The demo runs without the service, so its made-up items have no picture to ask for.
+  if (demo) return '<span class="pic none"></span>';
+  return `<img class="pic" src="${esc(imgUrl(item))}" alt="" loading="lazy" decoding="async" width="36" height="36">`;
+}
 
 let picsWatched = false;
 
