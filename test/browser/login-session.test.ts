@@ -52,7 +52,8 @@ it('a 401 on the drops signs out with the expiry message and hides the screens',
   expect(await (await sair).headerValue('authorization')).toBe('Bearer vencido');
   expect(await tokens(page)).toEqual(['']);
   const layouts = await calls(page, 'layout');
-  if (layouts.length) expect(layouts.at(-1)?.opts.rects).toEqual([]);
+  expect(layouts.length).toBeGreaterThan(0);
+  expect(layouts.at(-1)?.opts.rects).toEqual([]);
   onlyFailedLoads(errors);
 });
 
