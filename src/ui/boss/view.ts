@@ -25,7 +25,7 @@ export const imgUrl = (item: string): string => `${API_BASE()}/v2/drop-img?item=
 /** The item's picture; one that fails to load is hidden in place (see watchPics). */
 export function itemImg(item: string): string {
   // The demo runs without the service, so its made-up items have no picture to ask for.
-  if (demo) return '<span class="pic none"></span>';
+  if (demo) return '<span class="pic em">💎</span>';
   return `<img class="pic" src="${esc(imgUrl(item))}" alt="" loading="lazy" decoding="async" width="36" height="36">`;
 }
 
