@@ -65,10 +65,11 @@ it('signing out while the service is down still clears the account; a new sign-i
 
   // the settings sheet's "Sair" button
   srv.faults.set('/v2/conta/sair', { drop: true });
-  await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<button id="logout">Sair</button>'));
+  await page.click('#menuBtn');
   await clearCalls(page);
-  await page.evaluate(() => document.getElementById('logout')!.click());
+  await page.click('#logout');
   await expect.poll(() => page.locator('#login').isVisible()).toBe(true);
+  expect(await page.locator('#menu').isVisible()).toBe(false);
   expect(await storedAcct(page)).toBeNull();
   expect(await page.locator('#lmsg').textContent()).toBe('');
   expect(await tokens(page)).toEqual(['']);
