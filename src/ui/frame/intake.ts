@@ -80,10 +80,13 @@ export async function onOpenSlot(p: unknown): Promise<void> {
 export function listen(p: GamesPlugin): void {
   const on = (name: Parameters<GamesPlugin['addListener']>[0], fn: (payload: Record<string, unknown>) => unknown) => {
     try {
-      p.addListener(name, (payload: unknown) => {
+      const reg = p.addListener(name, (payload: unknown) => {
         if (!isObj(payload)) return;
-        void fn(payload);
+        const done = fn(payload);
+        if (done instanceof Promise) done.catch(() => {});
       });
+      // the bridge answers with a promise that may reject for an event it lacks
+      if (reg instanceof Promise) reg.catch(() => {});
     } catch {
       // a plugin without that event
     }
