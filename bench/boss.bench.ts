@@ -1,0 +1,65 @@
+// The Boss tab with a large feed: filtering in plain code, and one search keystroke in the
+// page (store the text, redraw the tab, put the caret back) with 5000 drops loaded.
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { startServer } from '../server/app';
+import { listDrops, periodStart } from '../src/ui/boss/drops';
+import type { BossDrop } from '../src/ui/boss/types';
+import { CHROMIUM_ARGS, chromiumPath } from '../test/browser/chromium';
+import { median, report, timeIt } from './util';
+
+const N = 5000;
+const KEYS = 200;
+const now = Date.now();
+const names = ['Scarlett Veil', 'Cobra Hood', 'Amber Sting', 'Shadow Silk', 'Espada Rúnica'];
+const bosses = ['Scarlett Etzel', 'Grão-Mestre Orbak', 'Rainha Vespídea', 'Tecelã Umbral'];
+const feed: BossDrop[] = Array.from({ length: N }, (_, i) => ({
+  id: N - i,
+  item: names[i % names.length],
+  who: `Jogador ${i % 97}`,
+  boss: bosses[i % bosses.length],
+  at: now - i * 8 * 60_000,
+}));
+
+report(`listDrops, ${N} drops, "tudo", no search`, timeIt(() => listDrops(feed, 0, '')));
+report(`listDrops, ${N} drops, "7d", search "etz"`, timeIt(() => listDrops(feed, periodStart('7d', now), 'etz')));
+report(`listDrops, ${N} drops, search with no match`, timeIt(() => listDrops(feed, 0, 'nada disso')));
+
+const srv = await startServer({ port: 0, publicDir: join(process.cwd(), 'public'), seed: { drops: feed } });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+try {
+  const res = await fetch(srv.url + '/v2/conta/entrar', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'teste@zelvora.local', senha: 'zelvora-teste' }),
+  });
+  const acct = JSON.stringify(await res.json());
+  const ctx = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  await ctx.addInitScript(`localStorage.setItem('zv:acct', ${JSON.stringify(acct)});`);
+  const page = await ctx.newPage();
+  await page.goto(srv.url + '/');
+  await page.click('#tabs [data-tab="boss"]');
+  await page.click('[data-per="tudo"]');
+  await page.waitForFunction(() => document.querySelectorAll('#bossBody .drop').length === 200);
+  await page.focus('#bossQ');
+  for (const [label, text] of [['200 rows', 'o'], ['no row', 'zzz']] as const) {
+    const times = await page.evaluate(
+      ([runs, t]) => {
+        const out: number[] = [];
+        for (let i = 0; i < runs; i++) {
+          const el = document.getElementById('bossQ') as HTMLInputElement;
+          el.value = i % 2 ? t : t + ' ';
+          const a = performance.now();
+          el.dispatchEvent(new Event('input', { bubbles: true }));
+          out.push(performance.now() - a);
+        }
+        return out;
+      },
+      [KEYS, text] as const,
+    );
+    report(`search keystroke in the page, ${N} drops, ${label}`, median(times));
+  }
+} finally {
+  await browser.close();
+  await srv.close();
+}
