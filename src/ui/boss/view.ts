@@ -22,18 +22,11 @@ const PLACEHOLDER: Record<ListKey, string> = { players: 'Nome do player', items:
 
 export const imgUrl = (item: string): string => `${API_BASE()}/v2/drop-img?item=${encodeURIComponent(item)}`;
 
-/** The item's picture; one that fails to load is hidden in place (see watchPics). */
-export function itemImg(item: string): string {
-  // The demo runs without the service, so its made-up items have no picture to ask for.
-  if (demo) return '<span class="pic em">💎</span>';
-  return `<img class="pic" src="${esc(imgUrl(item))}" alt="" loading="lazy" decoding="async" width="36" height="36">`;
-}
-
 let picsWatched = false;
 
 // Load errors do not bubble, and the page allows no inline handlers: one capturing listener.
 function watchPics(): void {
-  if (picsWatched) return;
+  if (picsWatched || typeof document === 'undefined') return;
   picsWatched = true;
   document.addEventListener(
     'error',
@@ -43,6 +36,14 @@ function watchPics(): void {
     },
     true,
   );
+}
+
+/** The item's picture; one that fails to load is hidden in place (see watchPics). */
+export function itemImg(item: string): string {
+  // The demo runs without the service, so its made-up items have no picture to ask for.
+  if (demo) return '<span class="pic em">💎</span>';
+  watchPics();
+  return `<img class="pic" src="${esc(imgUrl(item))}" alt="" loading="lazy" decoding="async" width="36" height="36">`;
 }
 
 export async function loadDrops(): Promise<void> {
@@ -131,7 +132,6 @@ function ensureFrame(view: HTMLElement): void {
 export function renderBoss(): void {
   const view = byId('vBoss');
   if (!view) return;
-  watchPics();
   ensureFrame(view);
   const b = AppState.boss;
   for (const el of view.querySelectorAll<HTMLElement>('#bossTabs [data-b]')) {
