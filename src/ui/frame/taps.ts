@@ -107,8 +107,18 @@ export function onChange(ev: Event): void {
   if (el instanceof HTMLInputElement && el.hasAttribute('data-num')) onNumChange(el);
 }
 
+/** Enter or Space on a card that acts as a button taps it, as on a real button. */
+export function onKey(ev: KeyboardEvent): void {
+  if (ev.key !== 'Enter' && ev.key !== ' ') return;
+  const el = ev.target;
+  if (!(el instanceof HTMLElement) || el.getAttribute('role') !== 'button' || el.closest('button, a, input, select, textarea')) return;
+  ev.preventDefault();
+  el.click();
+}
+
 export function delegate(doc: Document): void {
   doc.addEventListener('click', ev => void onTap(ev).catch(() => {}));
+  doc.addEventListener('keydown', onKey);
   doc.addEventListener('input', onInput);
   doc.addEventListener('change', onChange);
 }
