@@ -1,0 +1,54 @@
+// Início laid out in Chromium at a phone's size: nothing wider than the screen, tap targets
+// of 44 px, and the way to the game kept in sight while the detail scrolls.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startServer, type Running } from '../../server/app';
+import { newPage } from './harness';
+
+let srv: Running;
+beforeAll(async () => {
+  srv = await startServer({ port: 0 });
+});
+afterAll(() => srv.close());
+
+const openAll = `localStorage.setItem('zv:open', '[true,true,true,true]');`;
+
+it('fits 360 px with 44 px tap targets, and keeps 🎮 Acessar o jogo above the tab bar', async () => {
+  const { page } = await newPage({ init: [openAll], viewport: { width: 360, height: 740 } });
+  await page.goto(srv.url + '/?demo');
+  await expect.poll(() => page.locator('#cards > .card.full').count()).toBe(4);
+  const fit = () =>
+    page.evaluate(() => {
+      // a switch draws 30 px high and reaches 44 px through its ::before
+      const small = [...document.querySelectorAll<HTMLElement>('#vInicio button:not(.sw), #tabs button, #top button:not([hidden])')]
+        .map(b => b.getBoundingClientRect())
+        .filter(r => r.width > 0 && (r.height < 44 || r.width < 44));
+      return { wide: document.documentElement.scrollWidth, small: small.length };
+    });
+  expect(await fit()).toEqual({ wide: 360, small: 0 });
+
+  await page.locator('#cards [data-det="1"] .who b').click();
+  await expect.poll(() => page.locator('.det').isVisible()).toBe(true);
+  expect(await fit()).toEqual({ wide: 360, small: 0 });
+  const place = () =>
+    page.evaluate(() => {
+      const go = document.querySelector('.det-go button')!.getBoundingClientRect();
+      const tabs = document.getElementById('tabs')!.getBoundingClientRect();
+      return go.top >= 0 && go.bottom <= tabs.top;
+    });
+  expect(await page.evaluate(() => document.documentElement.scrollHeight > innerHeight)).toBe(true);
+  expect(await place()).toBe(true);
+  await page.mouse.wheel(0, 400);
+  await page.waitForTimeout(100);
+  expect(await page.evaluate(() => scrollY)).toBeGreaterThan(0);
+  expect(await place()).toBe(true);
+});
+
+it('a card opens its detail from the keyboard', async () => {
+  const { page } = await newPage({ init: [openAll] });
+  await page.goto(srv.url + '/?demo');
+  await expect.poll(() => page.locator('#cards > .card.full').count()).toBe(4);
+  await page.locator('#cards [data-det="3"]').focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.locator('.det .who b').textContent()).toBe('Tessa Arco');
+  expect(await page.locator('.det .note').textContent()).toBe('🏠 Parada no DP há 14 min');
+});
