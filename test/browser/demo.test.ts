@@ -48,8 +48,14 @@ it('shows the four situations on Início and refreshes the cards every 3 s', asy
   expect(await page.locator('.det .who small').textContent()).toBe('Elite Knight · Lv 612 · PT de 4');
 });
 
-it('a new demo page with no screen open shows four closed cards', async () => {
+it('a first demo visit opens the four made-up screens', async () => {
   const { page } = await newPage();
+  await page.goto(srv.url + '/?x=1&demo=1');
+  await expect.poll(() => page.locator('#cards > .card.full').count()).toBe(4);
+});
+
+it('a demo page with every screen stored closed shows four closed cards', async () => {
+  const { page } = await newPage({ init: [`localStorage.setItem('zv:open', '[false,false,false,false]');`] });
   await page.goto(srv.url + '/?x=1&demo=1');
   await expect.poll(() => page.locator('#cards > .card.dash').count()).toBe(4);
   expect(await texts(page, '#cards > .card button')).toEqual(['▶ Abrir', '▶ Abrir', '▶ Abrir', '▶ Abrir']);

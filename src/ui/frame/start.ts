@@ -89,7 +89,11 @@ export function boot(): void {
   document.addEventListener('visibilitychange', onVisibility);
   if (plugin) listen(plugin);
   initLogin();
-  if (isDemo && !AppState.acct) AppState.acct = { ...DEMO_ACCT };
+  if (isDemo && !AppState.acct) {
+    AppState.acct = { ...DEMO_ACCT };
+    // A first visit to the demo shows the four made-up accounts at work, not four closed screens.
+    if (ls.get<unknown>('open', null) === null) AppState.open = [true, true, true, true];
+  }
   if (AppState.acct) void started();
   else {
     showLogin();
