@@ -29,18 +29,19 @@ try {
         for (let n = w.nextNode(); n; n = w.nextNode()) k += String((n as Element).className).length;
         return k;
       };
+      const hunts = document.querySelector('.hunts') as HTMLElement;
       let writes = 0;
       const mo = new MutationObserver(m => (writes += m.length));
       mo.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
       const sx = [scrollX, scrollY, document.activeElement];
       const first = geval(src);
       for (let i = 0; i < 30; i++) geval(src), walk();
-      const tr: number[] = [];
+      const open: number[] = [];
       const tw: number[] = [];
       for (let i = 0; i < runs; i++) {
         let a = performance.now();
         geval(src);
-        tr.push(performance.now() - a);
+        open.push(performance.now() - a);
         a = performance.now();
         walk();
         tw.push(performance.now() - a);
@@ -48,8 +49,17 @@ try {
       writes += mo.takeRecords().length;
       mo.disconnect();
       const moved = sx[0] !== scrollX || sx[1] !== scrollY || sx[2] !== document.activeElement;
+      // the same page with the hunt list closed, for comparison (this write is the bench's own)
+      hunts.hidden = true;
+      const closed: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        const a = performance.now();
+        geval(src);
+        closed.push(performance.now() - a);
+      }
       return {
-        read: median(tr),
+        open: median(open),
+        closed: median(closed),
         walk: median(tw),
         elements: document.getElementsByTagName('*').length,
         writes,
@@ -60,9 +70,13 @@ try {
     { src, runs: RUNS },
   );
   const extra = `${res.elements} elements, median of ${RUNS}`;
-  report('leitor.js: one evaluation', res.read, extra);
+  report('leitor.js: one evaluation, hunt list open', res.open, extra);
+  report('leitor.js: one evaluation, hunt list closed', res.closed, extra);
   report('TreeWalker pass reading every className', res.walk, extra);
-  console.log(`reader / traversal ratio: ${(res.read / res.walk).toFixed(2)}; page writes: ${res.writes}; scroll or focus moved: ${res.moved}; record sane: ${res.ok}`);
+  console.log(
+    `reader / traversal ratio: ${(res.open / res.walk).toFixed(2)} (list closed ${(res.closed / res.walk).toFixed(2)}); ` +
+      `page writes: ${res.writes}; scroll or focus moved: ${res.moved}; record sane: ${res.ok}`,
+  );
 } finally {
   await browser.close();
 }
