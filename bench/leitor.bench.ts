@@ -34,6 +34,7 @@ try {
       const mo = new MutationObserver(m => (writes += m.length));
       mo.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
       const sx = [scrollX, scrollY, document.activeElement];
+      const elements = document.getElementsByTagName('*').length;
       const first = geval(src);
       for (let i = 0; i < 30; i++) geval(src), walk();
       const open: number[] = [];
@@ -49,7 +50,26 @@ try {
       writes += mo.takeRecords().length;
       mo.disconnect();
       const moved = sx[0] !== scrollX || sx[1] !== scrollY || sx[2] !== document.activeElement;
-      // the same page with the hunt list closed, for comparison (this write is the bench's own)
+      // the same page after a game update (a new chat line, laid out before the reading),
+      // which voids the browser's cached lookups; these writes are the bench's own
+      const log = document.querySelector('.chat-log') as HTMLElement;
+      const changed: number[] = [];
+      const twc: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        log.firstElementChild?.remove();
+        log.insertAdjacentHTML('beforeend', `<p class="chat-line"><time>13:00</time> <b class="speaker">Jogador</b>: <span>oi ${i} <i>:)</i></span></p>`);
+        void document.body.offsetHeight;
+        let a = performance.now();
+        geval(src);
+        changed.push(performance.now() - a);
+        log.firstElementChild?.remove();
+        log.insertAdjacentHTML('beforeend', `<p class="chat-line"><time>13:00</time> <b class="speaker">Jogador</b>: <span>oi ${i} <i>:)</i></span></p>`);
+        void document.body.offsetHeight;
+        a = performance.now();
+        walk();
+        twc.push(performance.now() - a);
+      }
+      // and with the hunt list closed
       hunts.hidden = true;
       const closed: number[] = [];
       for (let i = 0; i < runs; i++) {
@@ -61,7 +81,9 @@ try {
         open: median(open),
         closed: median(closed),
         walk: median(tw),
-        elements: document.getElementsByTagName('*').length,
+        changed: median(changed),
+        walkChanged: median(twc),
+        elements,
         writes,
         moved,
         ok: !!first && first.best.length === 10 && first.drops.length === 5 && first.huntCat?.length === 111,
@@ -73,8 +95,11 @@ try {
   report('leitor.js: one evaluation, hunt list open', res.open, extra);
   report('leitor.js: one evaluation, hunt list closed', res.closed, extra);
   report('TreeWalker pass reading every className', res.walk, extra);
+  report('leitor.js after a game update', res.changed, extra);
+  report('TreeWalker pass after a game update', res.walkChanged, extra);
   console.log(
-    `reader / traversal ratio: ${(res.open / res.walk).toFixed(2)} (list closed ${(res.closed / res.walk).toFixed(2)}); ` +
+    `reader / traversal ratio: ${(res.open / res.walk).toFixed(2)} (list closed ${(res.closed / res.walk).toFixed(2)}, ` +
+      `after an update ${(res.changed / res.walkChanged).toFixed(2)}); ` +
       `page writes: ${res.writes}; scroll or focus moved: ${res.moved}; record sane: ${res.ok}`,
   );
 } finally {

@@ -35,8 +35,9 @@ export const PAGE = {
   dmgTotal: '_total',
 
   row: '.bestiary-tracker-row',
-  bestRows: '.bestiary-tracker-hunt .bestiary-tracker-row',
-  pickRows: '.bestiary-tracker-rows .bestiary-tracker-row',
+  /** rows of the current hunt sit inside bestIn, the followed ones inside pickIn */
+  bestIn: '.bestiary-tracker-hunt',
+  pickIn: '.bestiary-tracker-rows',
   rowLabel: '.bestiary-tracker-label',
   rowCount: '.bestiary-tracker-row-count',
   rowStage: '.bestiary-tracker-stage',
@@ -65,7 +66,6 @@ export const PAGE = {
   routeStop: '.hunt-route-stop',
   routeActive: 'active',
   routeName: '.hunt-route-name',
-  routeNames: '.hunt-route-stop .hunt-route-name',
 
   portrait: '#header-portrait',
 

@@ -39,29 +39,21 @@ function safe<T>(f: () => T, empty: T): T {
   }
 }
 
-const LONE = /^([.#]?)([\w-]+)(?:\s+(\S.*))?$/;
+const HEAD = /^([.#][\w-]+)\s+(\S.*)$/;
 
 /**
- * The first match of sel under root. On the document a leading lone class, id or tag
- * goes through the browser's own indexes, which skip the walk over the whole page
- * while it is unchanged; ".a b" is the first b inside the first .a.
+ * The first match of sel under root; ".a b" is the first b inside the first .a.
+ * Always through querySelector: on a page the game keeps changing, the browser's
+ * cached class and tag collections are rebuilt on every reading, which costs more.
  */
 function q(root: Root | null | undefined, sel: string): Element | null {
   if (!root) return null;
-  const m = root.nodeType === 9 ? LONE.exec(sel) : null;
-  if (!m) return root.querySelector(sel);
-  const doc = root as Document;
-  const head =
-    m[1] === '#' ? doc.getElementById(m[2]) : (m[1] ? doc.getElementsByClassName(m[2]) : doc.getElementsByTagName(m[2]))[0] ?? null;
-  return m[3] ? q(head, m[3]) : head;
+  const m = root.nodeType === 9 ? HEAD.exec(sel) : null;
+  return m ? q(root.querySelector(m[1]), m[2]) : root.querySelector(sel);
 }
 
 /** Every match, in page order, walked by index (spreading into an array costs more than the lookup). */
-function all(root: Root, sel: string): ArrayLike<Element> {
-  const m = root.nodeType === 9 ? LONE.exec(sel) : null;
-  if (!m || m[3] || m[1] === '#') return root.querySelectorAll(sel);
-  return m[1] ? root.getElementsByClassName(m[2]) : root.getElementsByTagName(m[2]);
-}
+const all = (root: Root, sel: string): ArrayLike<Element> => root.querySelectorAll(sel);
 
 const attr = (el: Element | null | undefined, name: string): string | null => (el ? el.getAttribute(name) : null);
 
@@ -88,14 +80,22 @@ export function bestiaryRow(row: Element): BestiaryRow | null {
   return { name, count: ct[0], target: ct[1], stage: num(tx(q(row, PAGE.rowStage))) ?? 0, eta, etaMin: etaMin(eta) };
 }
 
-export function rows(doc: Document, sel: string): BestiaryRow[] {
-  const out: BestiaryRow[] = [];
-  const els = all(doc, sel);
-  for (let i = 0; i < els.length; i++) {
-    const r = bestiaryRow(els[i]);
-    if (r) out.push(r);
+/** Tracker rows of the current hunt and the followed ones, in one pass over the rows. */
+export function tracker(doc: Document): { best: BestiaryRow[]; pick: BestiaryRow[] } {
+  const best: BestiaryRow[] = [];
+  const pick: BestiaryRow[] = [];
+  const rows = all(doc, PAGE.row);
+  for (let i = 0; i < rows.length; i++) {
+    const up = rows[i].parentElement;
+    const inBest = !!up?.closest(PAGE.bestIn);
+    const inPick = !!up?.closest(PAGE.pickIn);
+    if (!inBest && !inPick) continue;
+    const r = safe(() => bestiaryRow(rows[i]), null);
+    if (!r) continue;
+    if (inBest) best.push(r);
+    if (inPick) pick.push(inBest ? { ...r } : r);
   }
-  return out;
+  return { best, pick };
 }
 
 function imbuSlot(slot: Element): ImbuementSlot | null {
@@ -176,11 +176,15 @@ export function route(doc: Document): HuntRoute | null {
   for (let i = 0; i < stops.length && !active; i++) if (stops[i].classList.contains(PAGE.routeActive)) active = stops[i];
   if (!active) return null;
   const names: string[] = [];
-  const els = all(doc, PAGE.routeNames);
-  for (let i = 0; i < els.length; i++) {
-    const n = tx(els[i]);
-    if (n) names.push(n);
-    if (names.length >= ROUTE_NAMES_MAX) break;
+  const seen = new Set<Element>();
+  for (let i = 0; i < stops.length && names.length < ROUTE_NAMES_MAX; i++) {
+    const els = all(stops[i], PAGE.routeName);
+    for (let j = 0; j < els.length && names.length < ROUTE_NAMES_MAX; j++) {
+      if (seen.has(els[j])) continue;
+      seen.add(els[j]);
+      const n = tx(els[j]);
+      if (n) names.push(n);
+    }
   }
   return { active: tx(q(active, PAGE.routeName)), stops: stops.length, names };
 }
@@ -200,16 +204,18 @@ export function dmg(doc: Document): Record<string, number> {
 }
 
 export function inBoss(doc: Document): boolean {
-  // every phrase's last word must be in the raw text: one cheap test rules out most
-  // buttons before their text is squashed
-  const last = PAGE.bossPhrases.map(p => p.slice(p.lastIndexOf(' ') + 1).replace(/[^\w\s]/g, '\\$&'));
-  const hint = new RegExp(Array.from(new Set(last)).join('|'), 'i');
+  // A button's text is part of the page's text, so a page whose text holds no phrase
+  // (whitespace runs aside) needs no button looked at: one read of the whole text
+  // costs less than finding every button and link.
+  const esc = (w: string) => w.replace(/[^\w\s]/g, '\\$&');
+  const phrase = new RegExp(PAGE.bossPhrases.map(p => p.split(' ').map(esc).join('\\s+')).join('|'), 'i');
+  if (!phrase.test((doc.body ?? doc.documentElement)?.textContent ?? '')) return false;
   for (const sel of PAGE.bossButtons) {
     const els = all(doc, sel);
     for (let i = 0; i < els.length; i++) {
       const el = els[i];
       const raw = el.textContent ?? '';
-      if (!hint.test(raw)) continue;
+      if (!phrase.test(raw)) continue;
       const t = squash(raw).toLowerCase();
       if (PAGE.bossPhrases.some(p => t.includes(p)) && onPage(el)) return true;
     }
@@ -253,8 +259,9 @@ export function huntCat(doc: Document, win: Window): HuntCatEntry[] | null {
   const hidden = hiddenBy();
   for (let i = 0; i < els.length; i++) {
     const el = els[i];
+    if (hidden(el)) continue;
     const name = tx(q(el, PAGE.huntName));
-    if (!name || taken.has(name) || hidden(el) || !rendered(el)) continue;
+    if (!name || taken.has(name) || !rendered(el)) continue;
     taken.add(name);
     // squashed text has single spaces, so one split trims the parts too
     const parts = tx(q(el, PAGE.huntMonsters)).split(COMMA);
@@ -300,6 +307,7 @@ export function gameRead(doc: Document = document, win: Window = window): GameRe
   const v = (k: string): number | null => safe(() => num(tx(val.get(k))), null);
   const kills = val.get('kills') ?? null;
   const one = (sel: string) => safe(() => tx(q(doc, sel)), '');
+  const rows = safe(() => tracker(doc), { best: [], pick: [] });
   return {
     name,
     voc: one(PAGE.voc),
@@ -325,8 +333,8 @@ export function gameRead(doc: Document = document, win: Window = window): GameRe
     inBoss: safe(() => inBoss(doc), false),
     route: safe(() => route(doc), null),
     dmg: safe(() => dmg(doc), dict()),
-    best: safe(() => rows(doc, PAGE.bestRows), []),
-    pick: safe(() => rows(doc, PAGE.pickRows), []),
+    best: rows.best,
+    pick: rows.pick,
     imbu: safe(() => imbu(doc), null),
     drops: safe(() => drops(doc), []),
     twitch: safe(() => twitch(doc), null),
