@@ -108,3 +108,17 @@ it('marks "reload" as bad, switches kinds in place, and asks for a test alert', 
   await page.click('#avTest');
   expect(await calls(page, 'testAlert')).toHaveLength(1);
 });
+
+it('an alert while a threshold is being typed redraws the history and leaves the field, its text and the focus', async () => {
+  const page = await appPage();
+  await page.click('#tabs [data-tab="avisos"]');
+  const field = page.locator('[data-num="hp"]');
+  await field.click({ clickCount: 3 });
+  await page.keyboard.type('4');
+  await emit(page, 'alert', alert({ title: 'No meio' }));
+  expect(await page.locator('#avBody .av-item b').first().textContent()).toBe('No meio');
+  await page.keyboard.type('0');
+  expect(await page.evaluate(() => [(document.activeElement as HTMLElement).dataset.num, (document.activeElement as HTMLInputElement).value])).toEqual(['hp', '40']);
+  await page.keyboard.press('Tab');
+  await expect.poll(async () => (await lastCfg(page))?.hp).toBe(40);
+});

@@ -71,12 +71,13 @@ function kindRow(k: Kind): string {
     <button class="sw${on ? ' on' : ''}" data-kind="${k.key}" role="switch" aria-checked="${on}" aria-label="${esc(k.text)}"></button></div>`;
 }
 
-function bodyHtml(): string {
+function histHtml(): string {
   const list = AppState.alerts.slice(0, HIST_SHOWN);
-  const hist = list.length
-    ? `<ul class="av-list">${list.map(entryRow).join('')}</ul>`
-    : '<p class="empty">Nenhum aviso ainda.</p>';
-  return `<h3 class="av-sec">Últimos</h3>${hist}
+  return list.length ? `<ul class="av-list">${list.map(entryRow).join('')}</ul>` : '<p class="empty">Nenhum aviso ainda.</p>';
+}
+
+function bodyHtml(): string {
+  return `<h3 class="av-sec">Últimos</h3><div id="avHist">${histHtml()}</div>
 <h3 class="av-sec">Ligar ou desligar</h3><div class="av-kinds">${KINDS.map(kindRow).join('')}</div>
 <p class="av-note">Os avisos chegam como notificação, mesmo com a tela apagada ou na soneca.</p>`;
 }
@@ -94,6 +95,12 @@ export function renderAvisos(): void {
   const body = byId('avBody');
   if (!body) return;
   ensureHead(body);
+  // Alerts and state polls redraw the tab: a threshold being typed in is left as it is.
+  const hist = byId('avHist');
+  if (hist && document.activeElement instanceof HTMLInputElement && body.contains(document.activeElement)) {
+    hist.innerHTML = histHtml();
+    return;
+  }
   body.innerHTML = bodyHtml();
 }
 
