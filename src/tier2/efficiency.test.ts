@@ -15,8 +15,10 @@ describe('efficiency', () => {
     ['an empty list', [], undefined],
     ['only kph 0, negative or NaN', [c('A', 0), c('B', -5), c('C', NaN)], undefined],
     ['everything already closed', [c('A', 100)], { A: 0 }],
+    ['entries that are no records', [null, 'A'], undefined],
+    ['no list at all', { A: 100 }, undefined],
   ])('closes nothing for %s', (_, cs, need) => {
-    expect(efficiency(cs, need)).toMatchObject({ eff: Infinity, exitH: null, close: 0 });
+    expect(efficiency(cs as never, need)).toMatchObject({ eff: Infinity, exitH: null, close: 0 });
   });
 
   it('keeps the first of two equal averages', () => {

@@ -12,7 +12,9 @@ export function efficiency(
   creatures: readonly { name: string; kph: number }[],
   need?: Readonly<Record<string, number>> | null,
 ): EfficiencyResult {
-  const list: EffEntry[] = (creatures ?? []).map(c => {
+  // Rows come from the service and storage: anything but a record is no creature.
+  const rows = Array.isArray(creatures) ? creatures.filter(c => typeof c === 'object' && c !== null) : [];
+  const list: EffEntry[] = rows.map(c => {
     const given = need && Object.prototype.hasOwnProperty.call(need, c.name) ? need[c.name] : undefined;
     const n = finite(given) ? given : META;
     const kph = finite(c.kph) ? c.kph : 0;
