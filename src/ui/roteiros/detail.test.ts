@@ -55,6 +55,8 @@ describe('milestones and the hunt detail', () => {
         'Depois disso o que falta demora demais: rende mais ir para outra hunt.',
     );
     expect(hint(huntDetail(AB, { close: 2 }, have))).toBe('⏱ Indicação de tempo de hunt: Fique até fechar o dano de todas: 7h 30min.');
+    // a fractional close counts as the whole entries below it
+    expect(hint(huntDetail(AB, { close: 1.5 }, have))).toBe(hint(one));
   });
 
   it('counts a creature already past the first damage stage only in later events', () => {
@@ -74,8 +76,10 @@ describe('milestones and the hunt detail', () => {
     ['all past 37500', [{ name: 'A', kph: 100 }], { A: 40000 }],
     ['all with kph 0 or bad', [{ name: 'A', kph: 0 }, { name: 'B', kph: NaN }, { name: 'C', kph: -1 }], {}],
     ['no creatures', null, null],
+    ['entries that are no records', [null, 'A'], {}],
+    ['no list at all', { A: 1000 }, {}],
   ])('says there is nothing to compute: %s', (_, cs, h) => {
-    expect(text(huntDetail(cs, { close: 1 }, h))).toBe('Sem abates medidos para calcular.');
+    expect(text(huntDetail(cs as never, { close: 1 }, h))).toBe('Sem abates medidos para calcular.');
   });
 
   it.each([

@@ -52,9 +52,9 @@ export function gainTxt(g: Gains): string {
 /** Each moment one creature ends its first damage stage, with all gained up to then. */
 export function milestones(creatures: readonly Creature[], have: Readonly<Record<string, number>>): Milestone[] {
   const events: { t: number; name: string; kind: Reward; stage: number }[] = [];
-  for (const c of creatures) {
-    if (!(c.kph > 0)) continue;
-    const got = have[c.name];
+  for (const c of Array.isArray(creatures) ? creatures : []) {
+    if (!c || !(c.kph > 0)) continue;
+    const got = have?.[c.name];
     const h = typeof got === 'number' && Number.isFinite(got) ? got : 0;
     ST_CUM.forEach((end, i) => {
       if (end > h) events.push({ t: (end - h) / c.kph, name: c.name, kind: ST_RW[i], stage: i });
@@ -88,7 +88,7 @@ export function huntDetail(
 ): string {
   const ms = milestones(creatures ?? [], have ?? {});
   if (!ms.length) return '<div class="hdet"><p class="hdet-none">Sem abates medidos para calcular.</p></div>';
-  const close = typeof e?.close === 'number' && e.close > 0 ? e.close : 0;
+  const close = typeof e?.close === 'number' && e.close > 0 ? Math.floor(e.close) : 0;
   const pick = Math.min(Math.max(close, 1), ms.length) - 1;
   const rows = ms
     .map((m, i) => {
