@@ -41,7 +41,8 @@ afterEach(async () => {
   expect(seen.filter(e => !/Failed to load resource/.test(e))).toEqual([]);
 });
 
-async function bossPage(at = T): Promise<Page> {
+/** With timers the test drives the page's clock (the 15 s refresh) instead of only fixing the time. */
+async function bossPage(at = T, timers = false): Promise<Page> {
   ctx = await (await getBrowser()).newContext({ viewport: { width: 360, height: 740 }, timezoneId: 'America/Sao_Paulo' });
   const acct = JSON.stringify({ token, email: 'teste@zelvora.local' });
   await ctx.addInitScript(`localStorage.getItem('zv:acct') || localStorage.setItem('zv:acct', ${JSON.stringify(acct)});`);
@@ -49,7 +50,7 @@ async function bossPage(at = T): Promise<Page> {
   errors = [];
   page.on('console', m => m.type() === 'error' && errors.push(m.text()));
   page.on('pageerror', e => errors.push(String(e)));
-  await page.clock.setFixedTime(at);
+  await (timers ? page.clock.install({ time: at }) : page.clock.setFixedTime(at));
   await page.goto(srv.url + '/');
   await page.locator('#tabs [data-tab="boss"]').click();
   await page.locator('#bossBody').waitFor();
@@ -116,6 +117,42 @@ describe('the global feed', () => {
     srv.faults.clear();
     await reopen(T + 2 * MIN + 2000);
     await expect.poll(() => items(page)).toHaveLength(2);
+  });
+
+  it('a refresh while the search or an add field is typed in keeps the text, the focus and the caret', async () => {
+    const page = await bossPage(T, true);
+    await expect.poll(() => items(page)).toHaveLength(2);
+    const refresh = async () => {
+      const answered = page.waitForResponse(r => r.url().includes('/v2/drops'));
+      await page.clock.fastForward(61_000);
+      await answered;
+      await page.waitForFunction(() => !document.querySelector('#bossBody [data-mark]'));
+    };
+    const mark = () => page.evaluate(() => document.querySelector('#bossBody > *')?.setAttribute('data-mark', ''));
+    await page.click('#bossQ');
+    await page.keyboard.type('etz');
+    await page.keyboard.press('ArrowLeft');
+    await mark();
+    await refresh();
+    expect(await page.evaluate(() => [document.activeElement?.id, (document.activeElement as HTMLInputElement).selectionStart])).toEqual(['bossQ', 2]);
+
+    // a fetch started by opening the tab lands while a name is being typed on the item sub-tab
+    await page.fill('#bossQ', '');
+    await page.click('#tabs [data-tab="inicio"]');
+    await page.clock.fastForward(61_000);
+    srv.faults.set('/v2/drops', { delayMs: 500 });
+    const answered = page.waitForResponse(r => r.url().includes('/v2/drops'));
+    await page.click('#tabs [data-tab="boss"]');
+    await page.click('[data-b="item"]');
+    await page.click('#add-items');
+    await page.keyboard.type('Cobra');
+    await mark();
+    await answered;
+    await page.waitForFunction(() => !document.querySelector('#bossBody [data-mark]'));
+    expect(await page.evaluate(() => [document.activeElement?.id, (document.activeElement as HTMLInputElement).value])).toEqual(['add-items', 'Cobra']);
+    await page.click('[data-watch="items"]');
+    expect(await page.inputValue('#add-items')).toBe('');
+    expect(await page.locator('#bossBody .watched b').allTextContents()).toEqual(['Cobra']);
   });
 
   it('takes an untrusted feed: markup as text, wrong types dropped, 200 rows of thousands', async () => {

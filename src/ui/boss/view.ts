@@ -140,8 +140,21 @@ export function renderBoss(): void {
     el.setAttribute('aria-selected', String(on));
   }
   const body = byId('bossBody');
+  if (!body) return;
   const now = Date.now();
-  if (body) body.innerHTML = b.tab === 'global' ? globalHtml(b, now) : watchHtml(b.tab, now);
+  const html = b.tab === 'global' ? globalHtml(b, now) : watchHtml(b.tab, now);
+  // A feed landing while the search or an add field is typed in keeps its text, focus and caret.
+  const typing = document.activeElement;
+  if (!(typing instanceof HTMLInputElement) || !typing.id || !body.contains(typing)) {
+    body.innerHTML = html;
+    return;
+  }
+  const { id, value } = typing;
+  keepCaret(id, () => {
+    body.innerHTML = html;
+    const after = byId<HTMLInputElement>(id);
+    if (after) after.value = value;
+  });
 }
 
 export function setBossTab(t: string): void {
@@ -161,8 +174,11 @@ const listOf = (v: string | null): ListKey | null => (LISTS.includes(v as ListKe
 export function watch(el: HTMLElement): void {
   const list = listOf(el.getAttribute('data-watch'));
   if (!list) return;
-  const raw = byId<HTMLInputElement>(`add-${list}`)?.value ?? '';
-  if (!normName(raw)) return;
+  const field = byId<HTMLInputElement>(`add-${list}`);
+  const raw = field?.value ?? '';
+  if (!field || !normName(raw)) return;
+  // the redraw keeps the text of a field that still has the focus
+  field.value = '';
   AppState.cfg[list] = addName(AppState.cfg[list], raw);
   saveCfg();
   renderBoss();
