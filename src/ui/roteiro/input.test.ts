@@ -58,5 +58,11 @@ describe('bad input', () => {
     expect(plan(none, none)).toEqual({ total: 0, passos: [], semHunt: [] });
     expect(routes(none, none)).toEqual({ rotas: [], paradas: [], sobra: [] });
     expect(effOf(none, none)).toEqual({ eff: Infinity, exitH: 0, close: 0 });
+    // lists that are no lists, as a damaged store or service row gives them
+    const odd = {} as never;
+    expect(plan(odd, { A: 1 })).toEqual({ total: 0, passos: [], semHunt: ['A'] });
+    expect(routes([{ hunt: 'H', pass: 1, creatures: odd }, { hunt: 'S', creatures: odd }], { A: 5 })).toEqual({ rotas: [], paradas: [], sobra: ['A'] });
+    expect(routes(odd, { A: 5 })).toEqual({ rotas: [], paradas: [], sobra: ['A'] });
+    expect(effOf(odd, { A: 5 })).toEqual({ eff: Infinity, exitH: 0, close: 0 });
   });
 });

@@ -26,7 +26,7 @@ export function faltaOf(falta: Falta | null | undefined): Map<string, number> {
  */
 export function kphOf(creatures: Hunt['creatures'] | null | undefined): Map<string, number> {
   const out = new Map<string, number>();
-  for (const e of creatures ?? []) {
+  for (const e of Array.isArray(creatures) ? creatures : []) {
     if (!e || out.has(e.name)) continue;
     const k = e.kph;
     out.set(e.name, typeof k === 'number' && Number.isFinite(k) && k > 0 ? k : 0);

@@ -30,7 +30,7 @@ export function plan(hunts: Hunt[], falta: Falta): Plano {
 /** plan, with `from[i]`: the index in hunts of the hunt of step i. */
 export function planFrom(hunts: Hunt[], falta: Falta): { plano: Plano; from: number[] } {
   const targets = [...faltaOf(falta)].filter(([, v]) => v > 0);
-  const rates = (hunts ?? []).map(h => (h ? kphOf(h.creatures) : new Map<string, number>()));
+  const rates = (Array.isArray(hunts) ? hunts : []).map(h => (h ? kphOf(h.creatures) : new Map<string, number>()));
   const yielded = new Set<string>();
   for (const r of rates) for (const [name, k] of r) if (k > 0) yielded.add(name);
 

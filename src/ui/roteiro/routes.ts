@@ -17,7 +17,7 @@ interface Cand {
 export function routes(hunts: Hunt[], falta: Falta, max?: number | null): Rotas {
   const cap = max ?? 10;
   const need = faltaOf(falta);
-  const all = (hunts ?? []).filter((h): h is Hunt => !!h);
+  const all = (Array.isArray(hunts) ? hunts : []).filter((h): h is Hunt => !!h);
   const cands: Cand[] = all.filter(hasPass).map(h => ({ h, list: yields(h.creatures), pass: h.pass as number }));
   const rotas: Rota[] = [];
 
