@@ -81,6 +81,8 @@ describe('AppState from storage', () => {
     ['sel a fraction', { sel: '1.5' }, { sel: 0 }],
     ['lay out of range', { lay: '3' }, { lay: 1 }],
     ['stripOff true-like', { stripOff: '1' }, { stripOff: true }],
+    ['autoSleep a stored 0', { autoSleep: '0' }, { autoSleep: false }],
+    ['medir a stored 0', { medir: '0' }, { medir: true }],
     ['unread a text', { unread: '"x"' }, { unread: 0 }],
     ['acct without token', { acct: '{"email":"a"}' }, { acct: null }],
     ['avcfg a list', { avcfg: '[1]' }, { cfg: { hp: 25 } }],

@@ -148,10 +148,11 @@ export function loadState(): State {
     boss: { tab: 'global', per: 'hoje', q: '', drops: null, at: 0, err: '' },
     tier: { tab: 'hunts', mode: mode === 'pt' ? 'pt' : 'solo', q: '', data: null, at: 0, err: '' },
     twOff: flags(ls.get('twOff', null)),
+    // off only when storage holds false: no control of the app ever writes it
     medir: ls.get<unknown>('medir', true) !== false,
     eco: ecoOf(eco),
     ecoBat: false,
-    autoSleep: ls.get<unknown>('autoSleep', true) !== false,
+    autoSleep: !!ls.get<unknown>('autoSleep', true),
     autoSlept: false,
     stripPeek: false,
     started: false,
