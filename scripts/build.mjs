@@ -64,7 +64,8 @@ function writePage() {
     .map(n => `<link rel="stylesheet" href="css/${n}.css">`)
     .join('\n');
   const html = tpl.replace('%CSP%', csp()).replace('%STYLES%', styles).replace('%SCRIPTS%', scripts);
-  writeFileSync(join(root, 'public/index.html'), html.replace('<!doctype html>', `<!doctype html>\n<!-- Generated from src/page/index.html by scripts/build.mjs. -->`));
+  // A comment before the doctype keeps standards mode, so the source line can come first.
+  writeFileSync(join(root, 'public/index.html'), `<!-- Generated from src/page/index.html by scripts/build.mjs. Do not edit. -->\n${html}`);
 }
 
 export async function build(rows = BUNDLES) {

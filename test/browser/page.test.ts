@@ -1,4 +1,5 @@
 // The built page served by the stand-in service opens cleanly in Chromium.
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startServer, type Running } from '../../server/app';
 import { newPage } from './harness';
@@ -19,6 +20,8 @@ it.each([['/'], ['/?demo']])('%s loads its scripts under the page policy with no
   expect(res?.status()).toBe(200);
   await page.waitForLoadState('load');
   expect(await page.title()).toBe('Zelvora');
+  // the source line sits above the doctype
+  expect(await page.evaluate(() => document.compatMode)).toBe('CSS1Compat');
   const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(csp).toContain("script-src 'self'");
   expect(csp).not.toContain('unsafe-inline');
@@ -27,4 +30,14 @@ it.each([['/'], ['/?demo']])('%s loads its scripts under the page policy with no
   await page.locator('#tabs [data-tab="avisos"]').dispatchEvent('click');
   await expect.poll(() => page.locator('#vAvisos').isVisible()).toBe(true);
   expect(blocked).toEqual([]);
+});
+
+it.each([
+  ['public/index.html', 'src/page/index.html'],
+  ['public/app.js', 'src/ui/app.ts'],
+  ['public/tier2.js', 'src/tier2/index.ts'],
+  ['public/leitor.js', 'src/game-read/index.ts'],
+])('%s begins with a line naming its source', (file, src) => {
+  const first = readFileSync(new URL(`../../${file}`, import.meta.url), 'utf8').split('\n')[0];
+  expect(first).toMatch(new RegExp(`^(//|<!--) Generated from ${src.replace(/\./g, '\\.')} `));
 });
