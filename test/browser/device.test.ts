@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type Running } from '../../server/app';
 import { answer, calls, clearCalls, emit } from './fake-bridge';
-import { app, lastLayout, read, settle, setVisible } from './telas-kit';
+import { app, feed, lastLayout, read, settle, setVisible } from './telas-kit';
 
 let srv: Running;
 beforeAll(async () => {
@@ -16,7 +16,7 @@ const opsOf = async (page: Parameters<typeof calls>[0]) => (await calls(page)).m
 describe('sleep mode', () => {
   it('by hand: the screen with "Acordar", an empty layout, and back', async () => {
     const { page } = await app(srv.url, { store: { open: [true, true, false, false], lay: 2 } });
-    await emit(page, 'read', { slot: 1, r: read({ name: 'Bia', tv: 'on' }) });
+    await feed(page, 1, read({ name: 'Bia', tv: 'on' }));
     await clearCalls(page);
     await page.locator('#sleepTop').click();
     await expect.poll(() => calls(page, 'layout').then(c => c.length)).toBe(1);
@@ -25,13 +25,12 @@ describe('sleep mode', () => {
     expect((await calls(page, 'sleep')).map(c => c.opts)).toEqual([{ on: true }]);
     expect(await lastLayout(page)).toEqual({ rects: [], handle: null });
     expect(await page.locator('#slist .srow').count()).toBe(2);
-    expect(await page.locator('#tvCheck').textContent()).toMatch(/^🔎 Conferido no jogo há \d+ s · 1 de 2 com os bônus$/);
+    await expect.poll(() => page.locator('#tvCheck').textContent()).toMatch(/^🔎 Conferido no jogo há \d+ s · 1 de 2 com os bônus$/);
     // permissions all granted: no warning
     expect(await page.locator('#sleepWarn').isVisible()).toBe(false);
     // a reading while asleep redraws the list
-    await emit(page, 'read', { slot: 0, r: read({ name: 'Ana', tv: 'on' }) });
-    await settle(page);
-    expect(await page.locator('#tvCheck').textContent()).toMatch(/2 de 2 com os bônus$/);
+    await feed(page, 0, read({ name: 'Ana', tv: 'on' }));
+    await expect.poll(() => page.locator('#tvCheck').textContent()).toMatch(/2 de 2 com os bônus$/);
 
     await page.locator('#wake').click();
     await expect.poll(() => calls(page, 'sleep').then(c => c.map(x => x.opts))).toEqual([{ on: true }, { on: false }]);

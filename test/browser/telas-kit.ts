@@ -2,7 +2,7 @@
 // storage seeded once per context (so a reload keeps what the app stored itself).
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { bridgeScript, calls, type Answer } from './fake-bridge';
+import { bridgeScript, calls, emit, type Answer } from './fake-bridge';
 import { newPage, type Tracked } from './harness';
 
 export const UPRIGHT = { width: 360, height: 740 };
@@ -74,6 +74,25 @@ export function read(o: Record<string, unknown> = {}): Record<string, unknown> {
     at: Date.now(),
     ...o,
   };
+}
+
+/**
+ * A reading raised as the "read" event and kept in the fake's state answer too: the app polls
+ * the state every 4 s while an open screen has no reading, and a poll answering null for this
+ * slot would clear it again on a slow run.
+ */
+export async function feed(page: Page, slot: number, r: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ([s, rr]) => {
+      const table = (window as never as { __bridge: { table: Record<string, { reads?: unknown[] }> } }).__bridge.table;
+      const st = JSON.parse(JSON.stringify(table.state ?? {}));
+      st.reads = Array.isArray(st.reads) ? st.reads : [null, null, null, null];
+      st.reads[s as number] = rr;
+      table.state = st;
+    },
+    [slot, r] as const,
+  );
+  await emit(page, 'read', { slot, r });
 }
 
 /** The page hidden or shown again, as when the player leaves the app and comes back. */

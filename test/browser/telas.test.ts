@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type Running } from '../../server/app';
 import { answer, calls, clearCalls, emit } from './fake-bridge';
-import { app, lastLayout, read, settle, SIDEWAYS, UPRIGHT, type Rect } from './telas-kit';
+import { app, feed, lastLayout, read, settle, SIDEWAYS, UPRIGHT, type Rect } from './telas-kit';
 import type { Page } from 'playwright-core';
 
 let srv: Running;
@@ -192,7 +192,7 @@ describe('readings and taps on Telas', () => {
     await toTelas(page);
     const cell = await page.locator('[data-cell="1"] .cview').elementHandle();
     await clearCalls(page);
-    await emit(page, 'read', { slot: 1, r: read({ hp: [100, 1000] }) });
+    await feed(page, 1, read({ hp: [100, 1000] }));
     await settle(page);
     const bar = page.locator('[data-cell="1"] [data-zoom]');
     expect(await bar.textContent()).toContain('XP/h 1,3kk');
@@ -249,7 +249,7 @@ describe('readings and taps on Telas', () => {
 
   it('switching Twitch back on for an open slot reloads it and says so; a failed setTwitch changes nothing else', async () => {
     const { page } = await app(srv.url, { store: { open: ALL, twOff: [true, false, false, false] } });
-    await emit(page, 'read', { slot: 0, r: read({ name: 'Bia <b>x</b>' }) });
+    await feed(page, 0, read({ name: 'Bia <b>x</b>' }));
     await answer(page, 'setTwitch', { $fail: true });
     await page.locator('#menuBtn').click();
     await clearCalls(page);
