@@ -375,6 +375,24 @@ describe('meta and bad readings', () => {
     expect(s.ms[0].mode).toBe('solo');
   });
 
+  it('takes creature names that shadow object members as plain creatures', () => {
+    const s = sim();
+    const names = ['constructor', '__proto__'];
+    s.tr.load({ 'Ana|A': { char: 'Ana', hunt: 'A', visits: 8, sec: 480, kills: {}, ak: 0, reads: 0, pt: 0, party: 0 } });
+    let n = 1000;
+    const stayA = (from: number) => {
+      for (let i = 0; i < 6; i++) s.at(from + i * 10, 'A', {}, { best: names.map(c => row(c, (n += 5))) });
+      return from + 60;
+    };
+    let t = stayA(0);
+    for (let i = 0; i < 2; i++) t = stayA(s.stay(t, 'B', 6));
+    s.at(t, 'B');
+    expect(s.ms.filter(m => m.hunt === 'A').map(m => m.creatures)).toEqual([[
+      { name: 'constructor', kills: 120, kph: 720 },
+      { name: '__proto__', kills: 120, kph: 720 },
+    ]]);
+  });
+
   it('makes no quick measurement without onQuick', () => {
     const s = sim(false);
     let t = s.stay(0, 'A', 2);

@@ -68,6 +68,8 @@ const isObj = (x: unknown): x is Record<string, unknown> =>
   typeof x === 'object' && x !== null && !Array.isArray(x);
 const num = (x: unknown): number => (typeof x === 'number' && Number.isFinite(x) ? x : 0);
 const modeOf = (reads: number, pt: number): Mode => (pt * 2 > reads ? 'pt' : 'solo');
+// Creature names are the game's text ("constructor", "__proto__"): no inherited members.
+const noProto = (): Record<string, number> => Object.create(null) as Record<string, number>;
 
 function visitKills(v: Visit): Map<string, number> {
   const out = new Map<string, number>();
@@ -78,7 +80,7 @@ function visitKills(v: Visit): Map<string, number> {
 // A stored pass sum may come from an older build or be damaged: keep only numbers.
 function cleanSum(key: string, x: unknown): PassSum | null {
   if (!isObj(x)) return null;
-  const kills: Record<string, number> = {};
+  const kills = noProto();
   if (isObj(x.kills)) for (const [k, n] of Object.entries(x.kills)) kills[k] = num(n);
   const [c0, h0] = key.split('|');
   return {
@@ -137,7 +139,7 @@ export function makeTracker(
     const sec = (end - v.start) / 1000;
     if (sec < PASS_MIN || sec > PASS_MAX) return;
     const key = `${v.char}|${v.hunt}`;
-    const s = agg.get(key) ?? { char: v.char, hunt: v.hunt, visits: 0, sec: 0, kills: {}, ak: 0, reads: 0, pt: 0, party: 0 };
+    const s = agg.get(key) ?? { char: v.char, hunt: v.hunt, visits: 0, sec: 0, kills: noProto(), ak: 0, reads: 0, pt: 0, party: 0 };
     agg.set(key, s);
     s.visits += 1;
     s.sec += sec;
