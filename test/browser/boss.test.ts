@@ -160,6 +160,7 @@ describe('the global feed', () => {
       { id: 1, item: '<img src=x id=pwn>', who: '<b id=pwn2>bold</b>', boss: "O'Brien & \"Filhos\"", at: T - MIN },
       { id: 'x', item: null, who: 5, boss: { a: 1 }, at: T - 2 * MIN },
       { id: 3, item: 'sem hora', at: 'ontem' },
+      { id: 4, item: 'Lâmina '.repeat(30), who: 'J'.repeat(120), boss: 'Chefe', at: T - 2 * MIN - 30_000 },
       'not a row',
       ...Array.from({ length: 3000 }, (_, i) => ({ id: 100 + i, item: `Item ${i}`, who: 'p', boss: 'b', at: T - 3 * MIN - i })),
     ];
@@ -171,6 +172,9 @@ describe('the global feed', () => {
     expect(first).toBe('<img src=x id=pwn> AGORA <b id=pwn2>bold</b> · O\'Brien & "Filhos" 00:19 há 1 min');
     expect(second).toContain('5 ·');
     expect(await items(page)).not.toContain('sem hora');
+    // a long name is cut, not a page wider than the phone with the times off screen
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
+    expect((await page.locator('#bossBody .drop time').nth(2).boundingBox())!.x + 10).toBeLessThan(360);
   });
 
   it('a body that is not JSON is a failed fetch', async () => {
