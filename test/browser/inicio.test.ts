@@ -52,3 +52,17 @@ it('a card opens its detail from the keyboard', async () => {
   await expect.poll(() => page.locator('.det .who b').textContent()).toBe('Tessa Arco');
   expect(await page.locator('.det .note').textContent()).toBe('🏠 Parada no DP há 14 min');
 });
+
+it('the header keeps every button on screen, one line each, while recording with ECO on', async () => {
+  const { page } = await newPage({ init: [openAll, `localStorage.setItem('zv:eco', '{"on":true,"auto":false}');`] });
+  await page.goto(srv.url + '/?demo');
+  await expect.poll(() => page.locator('#ecoTop').textContent()).toBe('🔋 ECO');
+  await page.evaluate(() => (document.getElementById('gravTop')!.hidden = false));
+  const boxes = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('#top button:not([hidden])')].map(b => {
+      const r = b.getBoundingClientRect();
+      return { left: r.left >= 0, right: r.right <= innerWidth, line: r.height === 44 };
+    }),
+  );
+  expect(boxes).toEqual(Array(4).fill({ left: true, right: true, line: true }));
+});
