@@ -26,9 +26,8 @@ import {
   timerSec,
   tx,
 } from './text';
+import { all, q } from './find';
 import { watchDrops } from './watcher';
-
-type Root = Document | Element;
 
 /** A field that breaks on an odd page gets its empty value; the rest of the record stands. */
 function safe<T>(f: () => T, empty: T): T {
@@ -38,22 +37,6 @@ function safe<T>(f: () => T, empty: T): T {
     return empty;
   }
 }
-
-const HEAD = /^([.#][\w-]+)\s+(\S.*)$/;
-
-/**
- * The first match of sel under root; ".a b" is the first b inside the first .a.
- * Always through querySelector: on a page the game keeps changing, the browser's
- * cached class and tag collections are rebuilt on every reading, which costs more.
- */
-function q(root: Root | null | undefined, sel: string): Element | null {
-  if (!root) return null;
-  const m = root.nodeType === 9 ? HEAD.exec(sel) : null;
-  return m ? q(root.querySelector(m[1]), m[2]) : root.querySelector(sel);
-}
-
-/** Every match, in page order, walked by index (spreading into an array costs more than the lookup). */
-const all = (root: Root, sel: string): ArrayLike<Element> => root.querySelectorAll(sel);
 
 const attr = (el: Element | null | undefined, name: string): string | null => (el ? el.getAttribute(name) : null);
 

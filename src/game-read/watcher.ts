@@ -1,6 +1,7 @@
 // The boss drop notice watcher: once per page load it observes added nodes and,
 // for a drop notice, prints where the item picture is so the native side can crop it.
 import type { DropImageNotice } from '../shared/read';
+import { q } from './find';
 import { GLOBALS, NOTICE_CHECKS, NOTICE_MIN, PAGE } from './page';
 import { tx } from './text';
 
@@ -18,8 +19,8 @@ function looksLikeNotice(el: Element): boolean {
 export function checkNotice(added: Element, win: Window): void {
   const notice = added.classList.contains(PAGE.notice) ? added : added.getElementsByClassName(PAGE.notice)[0];
   if (!notice || !notice.isConnected) return;
-  const item = tx(notice.querySelector(PAGE.noticeName));
-  const display = notice.querySelector(PAGE.noticeItem);
+  const item = tx(q(notice, PAGE.noticeName));
+  const display = q(notice, PAGE.noticeItem);
   if (!item || !display) return;
   const r = display.getBoundingClientRect();
   if (r.width < NOTICE_MIN || r.height < NOTICE_MIN || r.bottom < 0 || r.top > win.innerHeight) return;

@@ -197,6 +197,8 @@ describe('visibility rules', () => {
     expect((await s.read(list('hidden style="display:block"'))).boss).toBeNull();
     expect((await s.read(`<div style="display:none">${list('')}</div>`)).boss).toBeNull();
     expect((await s.read('<div class="cyc-boss-list"><div class="cyc-boss-row"><h4>X</h4></div></div>')).boss).toBeNull();
+    // the kills come from the row's own cyc-boss-main, not one around the row
+    expect((await s.read('<div class="cyc-boss-list cyc-boss-main"><div class="cyc-boss-row"><h4>X</h4><small>9 abates</small></div></div>')).boss).toBeNull();
   });
 });
 
@@ -367,6 +369,8 @@ describe('the drop-notice watcher', () => {
     await g.read();
     await evaluate(g.cdp, `{ const n = ${notice('Cedo')}; setTimeout(() => n.remove(), 500); }`);
     await evaluate(g.cdp, `{ const w = document.createElement('section'); w.innerHTML = '<div style="position:fixed;left:0;top:20px"><div class="drop-notice" style="position:relative"><div class="drop-info"><h2 style="margin:0">Embrulhado</h2></div><div class="item-display" style="position:absolute;left:0;top:0;width:10px;height:10px"></div></div></div>'; document.body.append(w); }`);
+    // the name must sit in a drop-info inside the notice, not in one around it
+    await evaluate(g.cdp, `{ const w = document.createElement('section'); w.className = 'drop-info'; w.innerHTML = '<div class="drop-notice"><h2>Fora</h2><div class="item-display" style="position:fixed;left:0;top:0;width:40px;height:40px"></div></div>'; document.body.append(w); }`);
     await evaluate(g.cdp, notice('', 64));
     await evaluate(g.cdp, notice('Miúdo', 7));
     await evaluate(g.cdp, `document.body.append(document.createElement('div'), 'texto');`);
