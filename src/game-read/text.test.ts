@@ -80,6 +80,8 @@ describe('chat drop lines', () => {
     ['Ana viu ', ' do Boss', null],
     ['dropou ', ' do Boss', null],
     ['Anadropou ', ' do Boss', null],
+    // trimmed, not squashed: the name and the boss keep their inner spacing
+    ['\n Ana  Tempestade\tdropou', ' \u00a0do  The\nMonster !', { who: 'Ana  Tempestade', boss: 'The\nMonster' }],
   ])('%j %j', (b, a, want) => expect(parts(b, a)).toEqual(want));
 
   // quadratic backtracking here would run past the test's timeout

@@ -103,7 +103,7 @@ export function dropParts(
   let end = boss.length;
   while (end > 0 && /[!.\s]/.test(boss[end - 1])) end--;
   boss = boss.slice(0, end);
-  return { who: squash(m[1]), boss: squash(boss) };
+  return { who: m[1], boss: boss.trim() };
 }
 
 /** Kills in a bosstiary row text such as "1.234 abates". */
