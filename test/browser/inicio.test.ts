@@ -2,6 +2,8 @@
 // of 44 px, and the way to the game kept in sight while the detail scrolls.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startServer, type Running } from '../../server/app';
+import { bestRow, mkRead } from '../../src/ui/contas/testkit';
+import { bridgeScript, emit } from './fake-bridge';
 import { newPage } from './harness';
 
 let srv: Running;
@@ -65,4 +67,19 @@ it('the header keeps every button on screen, one line each, while recording with
     }),
   );
   expect(boxes).toEqual(Array(4).fill({ left: true, right: true, line: true }));
+});
+
+it('keeps the summary figures and the "+k" chip whole at 360 px', async () => {
+  const { page } = await newPage({
+    init: [`localStorage.setItem('zv:acct', '{"token":"t","email":"a@b.c"}'); localStorage.setItem('zv:open', '[true,true,false,false]');`, bridgeScript()],
+  });
+  await page.goto(srv.url + '/');
+  const long = 'Guardião Esquelético Ancestral';
+  const r = mkRead({ inHunt: true, hunt: 'Catacumbas Profundas de Roshamuul', balh: -6_150_000, best: [bestRow(long, 10, 2500), bestRow('B', 1, 2500), bestRow('C', 1, 2500)] });
+  for (const slot of [0, 1]) await emit(page, 'read', { slot, r });
+  await expect.poll(() => page.locator('#sum .sbox b').nth(3).textContent()).toBe('−12,3kk');
+  const cut = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('#sum .sbox b, .bl-c .chip + .chip')].filter(e => e.scrollWidth > e.clientWidth).map(e => e.textContent),
+  );
+  expect(cut).toEqual([]);
 });
