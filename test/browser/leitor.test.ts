@@ -54,7 +54,7 @@ describe('a full game page', () => {
       ],
       drops: [
         { t: '12:01', who: 'Ana Tempestade', item: 'Cobra Hood', boss: 'Scarlett Etzel' },
-        { t: '12:02', who: 'Bruno Sol', item: 'Gold Token', boss: 'The Monster' },
+        { t: '12:02', who: 'Bruno   Sol', item: 'Gold Token', boss: 'The Monster' },
         { t: '12:04', who: 'Dora', item: 'Soul Orb', boss: '' },
       ],
       twitch: [
