@@ -9,6 +9,7 @@ export const PAGE = {
   mp: '.hud-mp span',
   stamina: '.hud-stamina-clock',
   cap: '.hud-capacity strong',
+  capTitle: 'title',
   sess: '[data-timer="session"]',
   value: 'data-value',
   xpRate: '#header-exp-rate strong',
@@ -33,6 +34,9 @@ export const PAGE = {
 
   dmg: '[data-section="damage-session"]',
   dmgTotal: '_total',
+  dmgLabel: 'dt',
+  /** the label is the second of these inside the dt */
+  dmgLabelPart: 'span',
 
   row: '.bestiary-tracker-row',
   /** rows of the current hunt sit inside bestIn, the followed ones inside pickIn */
@@ -47,9 +51,17 @@ export const PAGE = {
   imbuList: '.inventory-imbuement-list',
   imbuItem: '.inventory-imbuement',
   imbuSource: '.inventory-imbuement-source',
+  imbuSourceName: 'aria-label',
   imbuSlot: '.inventory-imbuement-slot',
   imbuEmpty: 'empty',
   imbuGauge: '.inventory-imbuement-gauge',
+  gaugeName: 'aria-label',
+  /** ms left */
+  gaugeNow: 'aria-valuenow',
+  gaugeMax: 'aria-valuemax',
+  /** such as "2h 15m" */
+  gaugeText: 'aria-valuetext',
+  imbuImg: 'img',
   imbuIcon: 'data-imbuement',
 
   chatLines: '.chat-system-log p.chat-notice',
@@ -62,6 +74,7 @@ export const PAGE = {
   status: '.hud-status',
   twitchPrefix: 'hud-status-twitch-',
   twitchValue: 'b',
+  twitchTitle: 'title',
 
   routeStop: '.hunt-route-stop',
   routeActive: 'active',

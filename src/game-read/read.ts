@@ -84,14 +84,14 @@ export function tracker(doc: Document): { best: BestiaryRow[]; pick: BestiaryRow
 function imbuSlot(slot: Element): ImbuementSlot | null {
   if (slot.classList.contains(PAGE.imbuEmpty)) return null;
   const g = q(slot, PAGE.imbuGauge);
-  const now = Number(attr(g, 'aria-valuenow') ?? NaN);
-  const max = Number(attr(g, 'aria-valuemax') ?? NaN);
+  const now = Number(attr(g, PAGE.gaugeNow) ?? NaN);
+  const max = Number(attr(g, PAGE.gaugeMax) ?? NaN);
   const pct = max > 0 ? Math.round((now * 100) / max) : NaN;
   return {
-    name: attr(g, 'aria-label') ?? '',
-    min: now > 0 ? Math.round(now / 60000) : hoursMin(attr(g, 'aria-valuetext')),
+    name: attr(g, PAGE.gaugeName) ?? '',
+    min: now > 0 ? Math.round(now / 60000) : hoursMin(attr(g, PAGE.gaugeText)),
     pct: Number.isFinite(pct) ? pct : null,
-    icon: attr(q(slot, 'img'), PAGE.imbuIcon) ?? '',
+    icon: attr(q(slot, PAGE.imbuImg), PAGE.imbuIcon) ?? '',
   };
 }
 
@@ -99,7 +99,7 @@ export function imbu(doc: Document): ImbuementItem[] | null {
   const list = q(doc, PAGE.imbuList);
   if (!list) return null;
   return Array.prototype.map.call(all(list, PAGE.imbuItem), (it: Element) => ({
-    item: attr(q(it, PAGE.imbuSource), 'aria-label') ?? '',
+    item: attr(q(it, PAGE.imbuSource), PAGE.imbuSourceName) ?? '',
     slots: Array.prototype.map.call(all(it, PAGE.imbuSlot), (s: Element) => safe(() => imbuSlot(s), null)),
   })) as ImbuementItem[];
 }
@@ -147,7 +147,7 @@ export function twitch(doc: Document): TwitchBonus[] | null {
     out.push({
       k: kind.exec(chip.getAttribute('class') ?? '')?.[1] ?? '',
       v: tx(q(chip, PAGE.twitchValue)),
-      title: chip.getAttribute('title') ?? '',
+      title: chip.getAttribute(PAGE.twitchTitle) ?? '',
     });
   }
   return out;
@@ -176,12 +176,12 @@ export function dmg(doc: Document): Record<string, number> {
   const out = dict();
   const sec = q(doc, PAGE.dmg);
   if (!sec) return out;
-  const dts = all(sec, 'dt');
+  const dts = all(sec, PAGE.dmgLabel);
   for (let i = 0; i < dts.length; i++) {
     const dt = dts[i];
     const n = num(tx(dt.nextElementSibling));
     if (n === null) continue;
-    out[i === 0 ? PAGE.dmgTotal : tx(dt.querySelectorAll('span')[1] ?? dt)] = n;
+    out[i === 0 ? PAGE.dmgTotal : tx(dt.querySelectorAll(PAGE.dmgLabelPart)[1] ?? dt)] = n;
   }
   return out;
 }
@@ -298,7 +298,7 @@ export function gameRead(doc: Document = document, win: Window = window): GameRe
     hp: pair(one(PAGE.hp)),
     mp: pair(one(PAGE.mp)),
     stamina: clockMin(one(PAGE.stamina)),
-    cap: safe(() => capacity(attr(q(doc, PAGE.cap), 'title')), null),
+    cap: safe(() => capacity(attr(q(doc, PAGE.cap), PAGE.capTitle)), null),
     sess: timerSec(one(PAGE.sess)),
     kills: v('kills'),
     killsShown: safe(() => reallyShown(kills), false),
