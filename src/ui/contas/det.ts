@@ -4,7 +4,7 @@ import { ago, esc, fmt, hm, kk, minTxt, pct, round, sgn } from '../fmt';
 import { paint } from '../frame/paint';
 import { byId } from '../frame/sheets';
 import { AppState, type Slot } from '../frame/state';
-import { barsHtml, renderInicio, sumHtml, vocLine } from './inicio';
+import { barsHtml, keepFocus, renderInicio, sumHtml, vocLine } from './inicio';
 import { bestOf, listOf, numOf, pairOf, pillHtml, stageOf, status, twChips, TV_GIVEUP_MS, txtOf, vocTag } from './status';
 
 /** Stamina below these minutes: gold, then red. */
@@ -144,7 +144,7 @@ export function renderDet(s: Slot): void {
   }
   const v = byId('vInicio');
   if (!v) return;
-  v.innerHTML = sumHtml(true) + detHtml(s, r);
+  keepFocus(v, () => (v.innerHTML = sumHtml(true) + detHtml(s, r)));
   paint(v);
 }
 

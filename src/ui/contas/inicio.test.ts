@@ -175,3 +175,20 @@ it('▶ Jogar selects the screen, turns four cells into one and goes to Telas', 
   goAcc(1);
   expect(AppState.lay).toBe(2);
 });
+
+it('a redraw gives the keyboard focus back to the same card or button', () => {
+  AppState.open = [true, true, false, false];
+  AppState.reads = [mkRead(), mkRead(), null, null];
+  renderInicio();
+  $('[data-det="1"]')!.focus();
+  renderInicio();
+  expect(document.activeElement?.getAttribute('data-det')).toBe('1');
+  $('[data-goacc="0"]')!.focus();
+  renderInicio();
+  expect(document.activeElement?.getAttribute('data-goacc')).toBe('0');
+  AppState.det = 1;
+  renderInicio();
+  $('[data-tw="1"]')!.focus();
+  renderInicio();
+  expect(document.activeElement?.getAttribute('data-tw')).toBe('1');
+});

@@ -95,6 +95,17 @@ ${twHtml(s)}
 </div>`;
 }
 
+const FOCUS_KEYS = ['data-det', 'data-goacc', 'data-openacc', 'data-tw', 'data-detback'];
+
+/** Readings redraw the view every few seconds; a keyboard user's focus goes to the same control again. */
+export function keepFocus(v: HTMLElement, draw: () => void): void {
+  const a = document.activeElement;
+  const key = a instanceof HTMLElement && v.contains(a) ? FOCUS_KEYS.find(k => a.hasAttribute(k)) : undefined;
+  const sel = key && a instanceof HTMLElement ? `[${key}=${JSON.stringify(a.getAttribute(key) ?? '')}]` : '';
+  draw();
+  if (sel) v.querySelector<HTMLElement>(sel)?.focus({ preventScroll: true });
+}
+
 export function renderInicio(): void {
   if (AppState.det !== null) {
     renderDet(AppState.det);
@@ -103,9 +114,11 @@ export function renderInicio(): void {
   const v = byId('vInicio');
   if (!v) return;
   const now = Date.now();
-  v.innerHTML = `${sumHtml()}<div id="cards" class="cards">${slots()
-    .map(s => cardList(s, now))
-    .join('')}</div><p class="fine">${FINE}</p>`;
+  keepFocus(v, () => {
+    v.innerHTML = `${sumHtml()}<div id="cards" class="cards">${slots()
+      .map(s => cardList(s, now))
+      .join('')}</div><p class="fine">${FINE}</p>`;
+  });
   paint(v);
 }
 
