@@ -2,22 +2,17 @@
 // storage seeded once per context (so a reload keeps what the app stored itself).
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import type { Handle, Rect } from '../../src/ui/outside/games';
 import { bridgeScript, calls, emit, type Answer } from './fake-bridge';
 import { newPage, type Tracked } from './harness';
 
 export const UPRIGHT = { width: 360, height: 740 };
 export const SIDEWAYS = { width: 740, height: 360 };
 
-export interface Rect {
-  slot: number;
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
+export type { Rect };
 export interface LayoutOpts {
   rects: Rect[];
-  handle: { text: string; x: number; y: number } | null;
+  handle: Handle | null;
 }
 
 const seedScript = (store: Record<string, unknown>): string =>
