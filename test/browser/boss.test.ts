@@ -140,13 +140,20 @@ describe('the global feed', () => {
     await page.fill('#bossQ', '');
     await page.click('#tabs [data-tab="inicio"]');
     await page.clock.fastForward(61_000);
-    srv.faults.set('/v2/drops', { delayMs: 500 });
+    // The feed is held until the name is being typed, however slow the machine.
+    let release = () => {};
+    const held = new Promise<void>(r => (release = r));
+    await page.route('**/v2/drops?*', async route => {
+      await held;
+      await route.continue();
+    });
     const answered = page.waitForResponse(r => r.url().includes('/v2/drops'));
     await page.click('#tabs [data-tab="boss"]');
     await page.click('[data-b="item"]');
     await page.click('#add-items');
     await page.keyboard.type('Cobra');
     await mark();
+    release();
     await answered;
     await page.waitForFunction(() => !document.querySelector('#bossBody [data-mark]'));
     expect(await page.evaluate(() => [document.activeElement?.id, (document.activeElement as HTMLInputElement).value])).toEqual(['add-items', 'Cobra']);
