@@ -4,7 +4,7 @@ import { go } from '../frame/nav';
 import { AppState } from '../frame/state';
 import { bestRows, closeDet, imbuRows, openDet } from './det';
 import { goAcc, renderInicio } from './inicio';
-import { bestRow, mkRead } from './testkit';
+import { bestRow, mkRead, resetScreens } from './testkit';
 
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
 const tiles = () =>
@@ -24,19 +24,7 @@ window.scrollTo = () => {};
 
 beforeEach(() => {
   document.body.innerHTML = '<main><section id="vInicio"></section><section id="vTelas" hidden></section></main><nav id="tabs"></nav>';
-  Object.assign(AppState, {
-    tab: 'inicio',
-    open: [false, false, false, false],
-    reads: [null, null, null, null],
-    pages: ['', '', '', ''],
-    faces: ['', '', '', ''],
-    twOff: [false, false, false, false],
-    lastTw: [null, null, null, null],
-    lastImbu: [null, null, null, null],
-    det: null,
-    sel: 0,
-    lay: 4,
-  });
+  resetScreens({ lay: 4 });
 });
 
 describe('opening and leaving', () => {

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppState } from '../frame/state';
 import { goAcc, renderInicio } from './inicio';
-import { bestRow, mkRead } from './testkit';
+import { bestRow, mkRead, resetScreens } from './testkit';
 
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
 const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
@@ -13,19 +13,7 @@ const sum = () => [...$('#sum')!.querySelectorAll('.sbox')].map(e => [e.querySel
 
 beforeEach(() => {
   document.body.innerHTML = '<section id="vInicio"></section><section id="vTelas" hidden></section>';
-  Object.assign(AppState, {
-    tab: 'inicio',
-    open: [false, false, false, false],
-    reads: [null, null, null, null],
-    pages: ['', '', '', ''],
-    faces: ['', '', '', ''],
-    twOff: [false, false, false, false],
-    lastTw: [null, null, null, null],
-    lastImbu: [null, null, null, null],
-    det: null,
-    sel: 0,
-    lay: 1,
-  });
+  resetScreens();
   AppState.cfg.hp = 25;
 });
 

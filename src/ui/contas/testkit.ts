@@ -1,5 +1,6 @@
 // A plain reading for view tests; each test overrides what it is about.
 import type { GameRead } from '../../shared/read';
+import { AppState, type State } from '../frame/state';
 
 export function mkRead(over: Partial<GameRead> & Record<string, unknown> = {}): GameRead {
   return {
@@ -48,3 +49,22 @@ export const bestRow = (name: string, count: number, target: number, stage = 2, 
   eta,
   etaMin: null,
 });
+
+/** Puts the per-screen state back to no screen open and nothing read, then applies `over`. */
+export function resetScreens(over: Partial<State> = {}): void {
+  const four = <T>(v: T): T[] => [v, v, v, v];
+  Object.assign(AppState, {
+    tab: 'inicio',
+    open: four(false),
+    reads: four(null),
+    pages: four(''),
+    faces: four(''),
+    twOff: four(false),
+    lastTw: four(null),
+    lastImbu: four(null),
+    det: null,
+    sel: 0,
+    lay: 1,
+    ...over,
+  });
+}

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { mkRead } from '../contas/testkit';
+import { mkRead, resetScreens } from '../contas/testkit';
 import { setRunMode, type GamesPlugin } from '../outside/games';
 import { onFace, onOpenSlot, onRead, pull } from './intake';
 import { AppState } from './state';
@@ -16,18 +16,7 @@ function fakePlugin(state: () => Promise<unknown>): GamesPlugin {
 beforeEach(() => {
   document.body.innerHTML = '<section id="vInicio"></section><section id="vTelas"></section>';
   setRunMode(null, false);
-  Object.assign(AppState, {
-    tab: 'boss',
-    open: [true, true, false, false],
-    reads: [null, null, null, null],
-    pages: ['', '', '', ''],
-    faces: ['', '', '', ''],
-    lastTw: [null, null, null, null],
-    lastImbu: [null, null, null, null],
-    det: null,
-    sel: 0,
-    lay: 4,
-  });
+  resetScreens({ tab: 'boss', open: [true, true, false, false], lay: 4 });
 });
 
 describe('onRead', () => {
