@@ -186,13 +186,23 @@ export function dmg(doc: Document): Record<string, number> {
   return out;
 }
 
+/** Text of every part of the page that can be on screen: the body, and whatever a script put beside it. */
+function pageText(doc: Document): string {
+  let t = '';
+  for (let c = doc.documentElement?.firstElementChild; c; c = c.nextElementSibling) {
+    // the head's styles and scripts are text too, but an unrendered head shows no button
+    if (c !== doc.head || rendered(c)) t += c.textContent ?? '';
+  }
+  return t;
+}
+
 export function inBoss(doc: Document): boolean {
   // A button's text is part of the page's text, so a page whose text holds no phrase
   // (whitespace runs aside) needs no button looked at: one read of the whole text
   // costs less than finding every button and link.
   const esc = (w: string) => w.replace(/[^\w\s]/g, '\\$&');
   const phrase = new RegExp(PAGE.bossPhrases.map(p => p.split(' ').map(esc).join('\\s+')).join('|'), 'i');
-  if (!phrase.test((doc.body ?? doc.documentElement)?.textContent ?? '')) return false;
+  if (!phrase.test(pageText(doc))) return false;
   for (const sel of PAGE.bossButtons) {
     const els = all(doc, sel);
     for (let i = 0; i < els.length; i++) {

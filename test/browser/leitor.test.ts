@@ -170,6 +170,12 @@ describe('visibility rules', () => {
     expect((await s.read(body)).inBoss).toBe(want);
   });
 
+  it('boss fight: a button beside the body counts too', async () => {
+    const g = await openGame(undefined, { html: '<!doctype html><body><span class="header-character-name">Ana</span></body>' });
+    await evaluate(g.cdp, 'document.documentElement.append(Object.assign(document.createElement("button"), { textContent: "Give up run" }))');
+    expect((await g.read())?.inBoss).toBe(true);
+  });
+
   it('Twitch chips: a bar without chips gives [], no bar null, chips without the strip still count', async () => {
     expect((await s.read('<div class="hud-status-strip"><span class="hud-status hud-status-food">x</span></div>')).twitch).toEqual([]);
     expect((await s.read('<div class="hud-status-strip"></div>')).twitch).toEqual([]);
