@@ -1,15 +1,10 @@
 // The Avisos tab with the fake native bridge: thresholds, history, the unread dot, switches.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startServer, type Running } from '../../server/app';
+import { expect, it } from 'vitest';
 import { bridgeScript, calls, clearCalls, emit } from './fake-bridge';
-import { newPage } from './harness';
+import { newPage, useServer } from './harness';
 
-let srv: Running;
-beforeAll(async () => {
-  srv = await startServer({ port: 0 });
-});
-afterAll(() => srv.close());
+const srv = useServer();
 
 const ACCT = JSON.stringify({ token: 'tok-av', email: 'teste@zelvora.local' });
 

@@ -1,14 +1,9 @@
 // The phone's web view loads the page from its own origin and calls the service on another:
 // the stand-in must answer such a browser, preflight included.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startServer, type Running } from '../../server/app';
-import { newPage } from './harness';
+import { expect, it } from 'vitest';
+import { newPage, useServer } from './harness';
 
-let srv: Running;
-beforeAll(async () => {
-  srv = await startServer({ port: 0 });
-});
-afterAll(() => srv.close());
+const srv = useServer();
 
 it('answers sign-in, an authorized GET and JSON POST, from another origin', async () => {
   const { page, context, errors } = await newPage({ allowErrors: true });

@@ -1,15 +1,10 @@
 // Demo mode in Chromium: /?demo runs the made-up accounts with no phone and no service.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startServer, type Running } from '../../server/app';
+import { expect, it } from 'vitest';
 import { bridgeScript, calls } from './fake-bridge';
-import { newPage } from './harness';
+import { newPage, useServer } from './harness';
 
-let srv: Running;
-beforeAll(async () => {
-  srv = await startServer({ port: 0 });
-});
-afterAll(() => srv.close());
+const srv = useServer();
 
 const openAll = `localStorage.setItem('zv:open', '[true,true,true,true]');`;
 

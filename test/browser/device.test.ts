@@ -1,14 +1,10 @@
 // Sleep mode, battery saving, the setup sheet and the permission rows through the fake bridge.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type Running } from '../../server/app';
+import { describe, expect, it } from 'vitest';
 import { answer, calls, clearCalls, emit } from './fake-bridge';
 import { app, feed, lastLayout, read, settle, setVisible } from './telas-kit';
+import { useServer } from './harness';
 
-let srv: Running;
-beforeAll(async () => {
-  srv = await startServer({ port: 0 });
-});
-afterAll(() => srv.close());
+const srv = useServer();
 
 const MISSING = { overlay: false, battery: true, notify: true };
 const opsOf = async (page: Parameters<typeof calls>[0]) => (await calls(page)).map(c => c.op);

@@ -1,7 +1,8 @@
 // Shared helpers of the browser suite: the connected browser, pages that fail the
 // test on any console error or page error, and the built public/ folder.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, afterEach, expect, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
+import { startServer, type Running, type StartOptions } from '../../server/app';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -53,3 +54,18 @@ afterAll(async () => {
   await browser?.close();
   browser = undefined;
 });
+
+/** One stand-in service for the test file (its fields are there from beforeAll on); faults cleared after each test. */
+export function useServer(opts: StartOptions = {}): Running {
+  const srv = {} as Running;
+  beforeAll(async () => {
+    Object.assign(srv, await startServer({ port: 0, ...opts }));
+  });
+  afterEach(() => srv.faults?.clear());
+  afterAll(() => srv.close?.());
+  return srv;
+}
+
+/** Refused requests and failed pictures log "Failed to load resource"; nothing else may reach the console. */
+export const onlyFailedLoads = (errors: string[]): void =>
+  expect(errors.filter(e => !/Failed to load resource/.test(e))).toEqual([]);

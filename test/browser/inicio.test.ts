@@ -1,16 +1,11 @@
 // Início laid out in Chromium at a phone's size: nothing wider than the screen, tap targets
 // of 44 px, and the way to the game kept in sight while the detail scrolls.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startServer, type Running } from '../../server/app';
+import { expect, it } from 'vitest';
 import { bestRow, mkRead } from '../../src/ui/contas/testkit';
 import { bridgeScript, emit } from './fake-bridge';
-import { newPage } from './harness';
+import { newPage, useServer } from './harness';
 
-let srv: Running;
-beforeAll(async () => {
-  srv = await startServer({ port: 0 });
-});
-afterAll(() => srv.close());
+const srv = useServer();
 
 const openAll = `localStorage.setItem('zv:open', '[true,true,true,true]');`;
 

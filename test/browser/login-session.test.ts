@@ -1,23 +1,16 @@
 // The session inside the app: a rejected token signs out, signing out always clears the account,
 // and the native alert service follows the account's token.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import { startServer, type Running } from '../../server/app';
+import { expect, it } from 'vitest';
 import { bridgeScript, calls, clearCalls } from './fake-bridge';
-import { newPage } from './harness';
+import { newPage, useServer, onlyFailedLoads } from './harness';
 
 const EMAIL = 'teste@zelvora.local';
 const PW = 'zelvora-teste';
 const EXPIRED = 'Sua sessão expirou. Entre de novo.';
 
-let srv: Running;
-beforeAll(async () => {
-  srv = await startServer({ port: 0 });
-});
-afterAll(() => srv.close());
-afterEach(() => srv.faults.clear());
+const srv = useServer();
 
-const onlyFailedLoads = (errors: string[]) => expect(errors.filter(e => !/Failed to load resource/.test(e))).toEqual([]);
 const storedAcct = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('zv:acct') ?? 'null'));
 const tokens = async (page: Page) => (await calls(page, 'setAlerts')).map(c => (c.opts.cfg as { token: string }).token);
 

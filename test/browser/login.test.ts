@@ -1,8 +1,7 @@
 // Sign-in against the stand-in service: every message, the stored account, one request at a time.
 import type { Page, Request } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type Running } from '../../server/app';
-import { newPage } from './harness';
+import { describe, expect, it } from 'vitest';
+import { newPage, useServer, onlyFailedLoads } from './harness';
 
 const EMAIL = 'teste@zelvora.local';
 const PW = 'zelvora-teste';
@@ -15,15 +14,8 @@ const MSG = {
   offline: 'Sem internet? Não deu para falar com o servidor.',
 };
 
-let srv: Running;
-beforeAll(async () => {
-  srv = await startServer({ port: 0 });
-});
-afterAll(() => srv.close());
-afterEach(() => srv.faults.clear());
+const srv = useServer();
 
-/** Refused sign-ins log the failed request; nothing else may reach the console. */
-const onlyFailedLoads = (errors: string[]) => expect(errors.filter(e => !/Failed to load resource/.test(e))).toEqual([]);
 
 async function signInPage() {
   const t = await newPage({ allowErrors: true });

@@ -1,14 +1,9 @@
 // The built page served by the stand-in service opens cleanly in Chromium.
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startServer, type Running } from '../../server/app';
-import { newPage } from './harness';
+import { expect, it } from 'vitest';
+import { newPage, useServer } from './harness';
 
-let srv: Running;
-beforeAll(async () => {
-  srv = await startServer({ port: 0 });
-});
-afterAll(() => srv.close());
+const srv = useServer();
 
 it.each([['/'], ['/?demo']])('%s loads its scripts under the page policy with no console error', async path => {
   const { page } = await newPage();

@@ -1,17 +1,12 @@
 // The app frame in Chromium against the fake native bridge: start-up order, events,
 // the coalesced redraw, tap delegation, escaping and unchecked readings.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type Running } from '../../server/app';
+import { describe, expect, it } from 'vitest';
 import { mkRead } from '../../src/ui/contas/testkit';
 import { bridgeScript, calls, clearCalls, emit, type Answer } from './fake-bridge';
-import { newPage } from './harness';
+import { newPage, useServer } from './harness';
 
-let srv: Running;
-beforeAll(async () => {
-  srv = await startServer({ port: 0 });
-});
-afterAll(() => srv.close());
+const srv = useServer();
 
 const ACCT = { token: 'tok', email: 'ana@exemplo.com' };
 

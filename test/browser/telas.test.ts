@@ -1,16 +1,12 @@
 // The Telas tab through the fake bridge: the rectangles the native screens get, the strip,
 // fold and peek with the floating handle, and the busy rule.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type Running } from '../../server/app';
+import { describe, expect, it } from 'vitest';
 import { answer, calls, clearCalls, emit } from './fake-bridge';
 import { app, feed, lastLayout, read, settle, SIDEWAYS, UPRIGHT, type Rect } from './telas-kit';
 import type { Page } from 'playwright-core';
+import { useServer } from './harness';
 
-let srv: Running;
-beforeAll(async () => {
-  srv = await startServer({ port: 0 });
-});
-afterAll(() => srv.close());
+const srv = useServer();
 
 const ALL = [true, true, true, true];
 
