@@ -1,18 +1,9 @@
 // The entry as the page loads it: a classic script that sets its page global.
-import { build } from 'esbuild';
-import { join } from 'node:path';
-import { runInNewContext } from 'node:vm';
 import { expect, it } from 'vitest';
-
-async function pageGlobals(entry: string): Promise<Record<string, any>> {
-  const res = await build({ entryPoints: [join(__dirname, '..', entry)], bundle: true, write: false, format: 'iife', target: 'chrome90' });
-  const window: Record<string, any> = {};
-  runInNewContext(res.outputFiles[0].text, { window, Date });
-  return window;
-}
+import { pageGlobals } from '../../test/page-globals';
 
 it('tier2.js sets Tier2 with its four members', async () => {
-  const { Tier2 } = await pageGlobals('tier2/index.ts');
+  const { Tier2 } = await pageGlobals('src/tier2/index.ts');
   expect(Object.keys(Tier2).sort()).toEqual(['META', 'VISITS', 'efficiency', 'makeTracker']);
   expect([Tier2.META, Tier2.VISITS, Tier2.efficiency([{ name: 'A', kph: 3750 }]).eff]).toEqual([37500, 10, 10]);
   const t = Tier2.makeTracker(() => 0, () => {});

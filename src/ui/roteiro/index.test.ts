@@ -1,19 +1,9 @@
 // The bundle as the page loads it: a classic script that sets window.Roteiro.
-import * as esbuild from 'esbuild';
-import { fileURLToPath } from 'node:url';
-import { runInNewContext } from 'node:vm';
 import { expect, it } from 'vitest';
+import { pageGlobals } from '../../../test/page-globals';
 
 it('roteiro.js sets the page global Roteiro', async () => {
-  const res = await esbuild.build({
-    entryPoints: [fileURLToPath(new URL('./index.ts', import.meta.url))],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'chrome90',
-  });
-  const window: { Roteiro?: Window['Roteiro'] } = {};
-  runInNewContext(res.outputFiles[0].text, { window });
+  const window = (await pageGlobals('src/ui/roteiro/index.ts')) as { Roteiro?: Window['Roteiro'] };
   const R = window.Roteiro!;
   expect(Object.keys(R).sort()).toEqual(['effOf', 'plan', 'routes', 'simplex']);
   const hunts = [

@@ -1,0 +1,14 @@
+// Bundles an entry as the page loads it (a classic script) and runs it in a fresh
+// context, giving back the page globals it set.
+import { build } from 'esbuild';
+import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
+import { ROOT } from './root';
+
+/** entry: a path from the repository root, e.g. "src/tier2/index.ts". */
+export async function pageGlobals(entry: string): Promise<Record<string, any>> {
+  const res = await build({ entryPoints: [join(ROOT, entry)], bundle: true, write: false, format: 'iife', target: 'chrome90' });
+  const window: Record<string, any> = {};
+  runInNewContext(res.outputFiles[0].text, { window, Date });
+  return window;
+}
