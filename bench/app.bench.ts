@@ -47,11 +47,12 @@ try {
     ({ rs, runs }) => {
       const bridge = (window as never as { __bridge: { emit(n: string, p: unknown): void } }).__bridge;
       const fresh = Array.from({ length: runs }, (_, i) => JSON.parse(JSON.stringify(rs[i % 4])));
+      // One intake is below the timer's step: time batches of 20 and take each batch's mean.
       const t: number[] = [];
-      for (let i = 0; i < runs; i++) {
+      for (let i = 0; i < runs; i += 20) {
         const a = performance.now();
-        bridge.emit('read', { slot: i % 4, r: fresh[i] });
-        t.push(performance.now() - a);
+        for (let j = i; j < i + 20 && j < runs; j++) bridge.emit('read', { slot: j % 4, r: fresh[j] });
+        t.push((performance.now() - a) / 20);
       }
       return t;
     },
@@ -85,7 +86,7 @@ try {
   await page.locator('#cards [data-det="0"] .who b').click();
   const det = await redraw(FRAMES / 2);
 
-  report('app: take in one reading (onRead)', median(intake), `${RUNS} runs`);
+  report('app: take in one reading (onRead)', median(intake), `${RUNS} runs, median of batch means`);
   report('app: Início redraw, four full readings', median(cards), `${FRAMES} frames, ${cardsHtml} chars`);
   report('app: Início redraw with the account detail open', median(det), `${FRAMES / 2} frames`);
   await ctx.close();
