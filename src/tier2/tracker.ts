@@ -1,5 +1,6 @@
 // Kills per hour inside one hunt, measured from the successive readings of each slot:
 // route passes summed by ten, still hunts by 600 s windows, and quick measurements.
+import { isObj } from '../shared/guards';
 import type { Mode, Measurement, PassSum, QuickMeasurement, TrackerRead } from './types';
 
 /** Kills from zero to the end of the 20.000 stage; the default need of `efficiency`. */
@@ -64,8 +65,6 @@ export interface Tracker {
 
 type CumKills = (target: number, count: number) => number | undefined;
 
-const isObj = (x: unknown): x is Record<string, unknown> =>
-  typeof x === 'object' && x !== null && !Array.isArray(x);
 const num = (x: unknown): number => (typeof x === 'number' && Number.isFinite(x) ? x : 0);
 const modeOf = (reads: number, pt: number): Mode => (pt * 2 > reads ? 'pt' : 'solo');
 // Creature names are the game's text ("constructor", "__proto__"): no inherited members.

@@ -1,4 +1,5 @@
 // Avisos tab: kind switches, thresholds, history and the unread dot.
+import { isObj } from '../../shared/guards';
 import { clock, esc } from '../fmt';
 import { ls } from '../frame/ls';
 import { byId } from '../frame/sheets';
@@ -14,7 +15,6 @@ export const NUM_MAX = 999;
 const BAD = ['hp', 'death', 'tv', 'logout', 'reload'];
 const NUM_FIELDS: readonly NumField[] = ['hp', 'stopMin', 'stamMin', 'imbuMin'];
 
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** Stores the settings and hands them, with the account's token, to the native alert service. */

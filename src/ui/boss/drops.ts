@@ -1,4 +1,5 @@
 // The boss-drop feed as values: periods, search, watch lists and their weekly counts.
+import { isObj } from '../../shared/guards';
 import type { BossDrop } from './types';
 
 export const DAY_MS = 86_400_000;
@@ -19,7 +20,6 @@ export const LISTS: readonly ListKey[] = ['players', 'items', 'bosses'];
 /** the drop field a watch list is matched against */
 export const FIELD: Record<ListKey, 'who' | 'item' | 'boss'> = { players: 'who', items: 'item', bosses: 'boss' };
 
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 /** The start of a period: local midnight of today, a week back, or the beginning. */

@@ -1,4 +1,5 @@
 // What arrives from the native side: readings, state polls and events.
+import { isObj } from '../../shared/guards';
 import type { GameRead } from '../../shared/read';
 import { onAlert, renderAvisos, takeAlerts } from '../avisos/view';
 import type { AlertEntry } from '../avisos/config';
@@ -12,14 +13,10 @@ import { go, onReadsChanged } from './nav';
 import { AppState, save, slotOf, SLOTS } from './state';
 import { timed } from './watch';
 
-/** Only PNG data addresses (Base64 and nothing else) are ever shown as portraits. */
-export const isPng = okFace;
-
 /** The recording module takes readings when it is loaded. */
 export const readHooks: { onRecordRead?: (slot: number, r: GameRead | null) => void } = {};
 
 const nonEmpty = <T>(v: unknown): v is T[] => Array.isArray(v) && v.length > 0;
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export function onRead(slot: number, r: GameRead | null): void {
   const s = slotOf(slot);
@@ -47,8 +44,10 @@ export async function pull(): Promise<void> {
   const pages = Array.isArray(st.pages) ? st.pages.map(p => (typeof p === 'string' ? p : '')) : [];
   const pagesChanged = joined(pages) !== joined(AppState.pages);
   AppState.pages = pages;
-  if (Array.isArray(st.faces) && joined(st.faces) !== joined(AppState.faces)) {
-    AppState.faces = Array.from({ length: SLOTS }, (_, i) => (isPng(st.faces && (st.faces as unknown[])[i]) ? (st.faces as string[])[i] : ''));
+  const faces = st.faces;
+  if (Array.isArray(faces) && joined(faces) !== joined(AppState.faces)) {
+    // only PNG data addresses are ever shown as portraits
+    AppState.faces = Array.from({ length: SLOTS }, (_, i) => (okFace(faces[i]) ? (faces[i] as string) : ''));
     onReadsChanged();
   }
   if (Array.isArray(st.reads)) st.reads.slice(0, SLOTS).forEach((r, i) => onRead(i, (r ?? null) as GameRead | null));
@@ -61,7 +60,7 @@ export function onFace(p: unknown): void {
   if (!isObj(p)) return;
   const s = slotOf(p.slot);
   if (s === null) return;
-  AppState.faces[s] = isPng(p.url) ? p.url : '';
+  AppState.faces[s] = okFace(p.url) ? (p.url as string) : '';
   onReadsChanged();
 }
 

@@ -1,4 +1,5 @@
 // The sign-in sheet.
+import { isObj } from '../../shared/guards';
 import { SITE_BASE } from '../../shared/settings';
 import { esc } from '../fmt';
 import { api } from '../outside/service';
@@ -23,7 +24,6 @@ export const LOGIN_MSG = {
   offline: 'Sem internet? Não deu para falar com o servidor.',
 } as const;
 
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function loginHtml(): string {
   const conta = esc(SITE_BASE() + '/conta/');

@@ -1,4 +1,5 @@
 // The interface's one in-memory record, built from local storage at page load.
+import { isObj } from '../../shared/guards';
 import type { GameRead, TwitchBonus, ImbuementItem } from '../../shared/read';
 import { cfgDefaults, type AlertConfig, type AlertEntry } from '../avisos/config';
 import type { BossDrop } from '../boss/types';
@@ -83,7 +84,6 @@ export interface State {
 }
 
 const four = <T>(v: T): T[] => Array.from({ length: SLOTS }, () => v);
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A slot index from any value (attribute text, stored number), or null. */
 export function slotOf(v: unknown): Slot | null {
