@@ -3,8 +3,7 @@ import { clearAlerts, onNumChange, testAlert, toggleKind } from '../avisos/view'
 import { onBossInput, setBossTab, setPer, unwatch, watch } from '../boss/view';
 import { closeDet, openDet } from '../contas/det';
 import { goAcc } from '../contas/inicio';
-import { foldQuiet, openAccGo, pickAcc, setLay, setStrip, twToggle, zoom } from '../contas/telas';
-import { sendLayout } from '../contas/telas';
+import { foldQuiet, openAccGo, pickAcc, sendLayout, setLay, setStrip, twToggle, zoom } from '../contas/telas';
 import { ecoAutoSwitch, ecoSwitch } from '../device/eco';
 import { askPerm, finishSetup, goSetup, screenAct, toggleMenu } from '../device/menu';
 import { autoSleepSwitch, setSleep } from '../device/sleep';
