@@ -9,9 +9,11 @@ const only = process.argv[2];
 const files = readdirSync(join(root, 'bench'))
   .filter(f => f.endsWith('.bench.ts') && (!only || f.includes(only)))
   .sort();
-const out = join(root, 'node_modules', '.bench');
+// One folder per run, inside node_modules so the bundles still resolve the packages.
+const out = join(root, 'node_modules', '.bench', String(process.pid));
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
+process.on('exit', () => rmSync(out, { recursive: true, force: true }));
 for (const f of files) {
   const file = join(out, f.replace(/\.ts$/, '.mjs'));
   await esbuild.build({
