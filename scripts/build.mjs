@@ -1,5 +1,6 @@
 // Bundles src/ into the classic scripts of public/ and the stand-in service into dist/.
-// One row per bundle; later modules add their row here.
+// One row per bundle; later modules add their row here. The page loads the rows marked
+// page, in table order.
 import * as esbuild from 'esbuild';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -15,17 +16,36 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
  * (the native side evaluates it and reads that value).
  */
 export const BUNDLES = [
-  { out: 'public/tier2.js', entry: 'src/tier2/index.ts' },
-  { out: 'public/roteiro.js', entry: 'src/ui/roteiro/index.ts' },
-  { out: 'public/hunts.js', entry: 'src/hunts/index.ts' },
-  { out: 'public/app.js', entry: 'src/ui/app.ts' },
+  { out: 'public/tier2.js', entry: 'src/tier2/index.ts', page: true },
+  { out: 'public/roteiro.js', entry: 'src/ui/roteiro/index.ts', page: true },
+  { out: 'public/hunts.js', entry: 'src/hunts/index.ts', page: true },
+  { out: 'public/app.js', entry: 'src/ui/app.ts', page: true },
   { out: 'public/leitor.js', entry: 'src/game-read/index.ts', completion: true },
   { out: 'public/twitch-keep.js', entry: 'src/twitch-keep/index.ts' },
   { out: 'dist/server.mjs', entry: 'server/main.ts', node: true },
 ];
 
-/** Scripts the page loads, in this order (those not built yet are left out). */
-export const PAGE_SCRIPTS = ['tier2', 'roteiro', 'hunts', 'app', 'roteiros', 'tour', 'tutoriais'];
+/** Scripts the page loads, in this order. */
+export const PAGE_SCRIPTS = BUNDLES.filter(r => r.page).map(r => r.out.replace(/^public\/|\.js$/g, ''));
+
+// Module-level state: a let, or a Map, Set or the app state made at load. Such a module
+// belongs to one bundle; the others reach it through that bundle's page global.
+const STATEFUL = /^(?:export\s+)?(?:let\s|const\s+\w+[^=\n]*=\s*(?:new\s+(?:Map|Set|WeakMap)\b|loadState\())/m;
+
+/**
+ * The stateful source files that more than one browser bundle carries.
+ * inputs: bundle name → its source files; read: a file's text.
+ */
+export function sharedState(inputs, read) {
+  const owners = new Map();
+  for (const [bundle, files] of Object.entries(inputs)) {
+    for (const f of files) {
+      if (f.includes('node_modules/')) continue;
+      owners.set(f, [...(owners.get(f) ?? []), bundle]);
+    }
+  }
+  return [...owners].filter(([f, bs]) => bs.length > 1 && STATEFUL.test(read(f))).map(([f, bs]) => `${f} (${bs.join(', ')})`);
+}
 /** Style sheets under public/css, in this order. */
 export const PAGE_STYLES = ['base', 'contas', 'telas', 'device', 'boss', 'avisos', 'login'];
 
@@ -57,9 +77,7 @@ export function csp(set = settings()) {
 
 function writePage() {
   const tpl = readFileSync(join(root, 'src/page/index.html'), 'utf8');
-  const scripts = PAGE_SCRIPTS.filter(n => existsSync(join(root, 'public', `${n}.js`)))
-    .map(n => `<script src="${n}.js"></script>`)
-    .join('\n');
+  const scripts = PAGE_SCRIPTS.map(n => `<script src="${n}.js"></script>`).join('\n');
   const styles = PAGE_STYLES.filter(n => existsSync(join(root, 'public/css', `${n}.css`)))
     .map(n => `<link rel="stylesheet" href="css/${n}.css">`)
     .join('\n');
@@ -72,9 +90,11 @@ export async function build(rows = BUNDLES) {
   const define = Object.fromEntries(
     Object.entries(settings()).map(([k, v]) => [`__ZV_${k}__`, JSON.stringify(v)]),
   );
+  const missing = rows.filter(r => !existsSync(join(root, r.entry))).map(r => r.entry);
+  if (missing.length) throw new Error(`build: no entry file for ${missing.join(', ')}`);
+  const inputs = {};
   for (const row of rows) {
     const entry = join(root, row.entry);
-    if (!existsSync(entry)) continue; // a module not written yet
     const res = await esbuild.build({
       entryPoints: [entry],
       bundle: true,
@@ -86,13 +106,17 @@ export async function build(rows = BUNDLES) {
       packages: row.node ? 'external' : undefined,
       define,
       legalComments: 'none',
+      metafile: true,
     });
+    if (!row.node) inputs[row.out] = Object.keys(res.metafile.inputs);
     let code = res.outputFiles[0].text;
     if (row.completion) code = asCompletionScript(code);
     const out = join(root, row.out);
     mkdirSync(dirname(out), { recursive: true });
     writeFileSync(out, header(row.entry) + code);
   }
+  const twice = sharedState(inputs, f => readFileSync(join(root, f), 'utf8'));
+  if (twice.length) throw new Error(`build: stateful modules in more than one bundle: ${twice.join('; ')}`);
   writePage();
 }
 

@@ -2,6 +2,7 @@
 import type { efficiency } from '../tier2/efficiency';
 import type { makeTracker } from '../tier2/tracker';
 import type { CatPair } from '../hunts/cat';
+import type { AppGlobal } from '../ui/frame/global';
 
 declare global {
   interface Window {
@@ -14,7 +15,9 @@ declare global {
     };
     /** the hunt catalogue as built (hunts.js) */
     HUNTS_CAT: readonly CatPair[];
-    /** keys of the open hunt details, shared by every bundle (ui/roteiros/detail.ts) */
+    /** the one app (app.js): state, storage, plugin, service, navigation, the view registry */
+    App: AppGlobal;
+    /** keys of the open hunt details, owned by app.js */
     RT_OPEN: Set<string>;
     /** the route solver (roteiro.js) */
     Roteiro: {

@@ -15,15 +15,16 @@ it('fits 360 px with 44 px tap targets, and keeps 🎮 Acessar o jogo above the 
   await expect.poll(() => page.locator('#cards > .card.full').count()).toBe(4);
   const fit = () =>
     page.evaluate(() => {
-      // a switch draws 30 px high and reaches 44 px through its ::before
-      const small = [...document.querySelectorAll<HTMLElement>('#vInicio button:not(.sw), #tabs button, #top button:not([hidden])')]
+      // a switch draws 30 px high and reaches 44 px through its ::before; a card's name
+      // button reaches over the whole card through its ::after
+      const small = [...document.querySelectorAll<HTMLElement>('#vInicio button:not(.sw):not(.card-open), #tabs button, #top button:not([hidden])')]
         .map(b => b.getBoundingClientRect())
         .filter(r => r.width > 0 && (r.height < 44 || r.width < 44));
       return { wide: document.documentElement.scrollWidth, small: small.length };
     });
   expect(await fit()).toEqual({ wide: 360, small: 0 });
 
-  await page.locator('#cards [data-det="1"] .who b').click();
+  await page.locator('#cards [data-det="1"]').click();
   await expect.poll(() => page.locator('.det').isVisible()).toBe(true);
   expect(await fit()).toEqual({ wide: 360, small: 0 });
   const place = () =>

@@ -84,7 +84,8 @@ describe('events', () => {
         new Promise<number>(res => {
           const v = document.getElementById('vInicio')!;
           let n = 0;
-          new MutationObserver(recs => (n += recs.filter(r => r.target === v && r.addedNodes.length > 0).length)).observe(v, { childList: true });
+          // one redraw rewrites the view in one go: the observer hears it once
+          new MutationObserver(() => n++).observe(v, { childList: true, subtree: true, characterData: true, attributes: true });
           const bridge = (window as never as { __bridge: { emit(n: string, p: unknown): void } }).__bridge;
           for (const r of rs) bridge.emit('read', { slot: 0, r });
           requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => res(n))));

@@ -23,7 +23,7 @@ const viewBoxes = (page: Page) =>
   page.$$eval('[data-cell]', cells =>
     cells.map(c => {
       const v = (c.querySelector('.cview') ?? c).getBoundingClientRect();
-      const bar = c.querySelector('[data-zoom]')?.getBoundingClientRect();
+      const bar = c.querySelector('[data-mini]')?.getBoundingClientRect();
       return { slot: Number((c as HTMLElement).dataset.cell), x: v.left, y: v.top, w: v.width, h: v.height, barH: bar?.height ?? 0, barBottom: bar?.bottom ?? null };
     }),
   );
@@ -190,7 +190,7 @@ describe('readings and taps on Telas', () => {
     await clearCalls(page);
     await feed(page, 1, read({ hp: [100, 1000] }));
     await settle(page);
-    const bar = page.locator('[data-cell="1"] [data-zoom]');
+    const bar = page.locator('[data-cell="1"] [data-mini]');
     expect(await bar.textContent()).toContain('XP/h 1,3kk');
     expect(await bar.textContent()).toContain('Sta 40:00h');
     expect(await bar.locator('.pill').textContent()).toBe('❤ vida baixa');

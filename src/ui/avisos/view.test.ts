@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { stateOf } from '../outside/native';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppState } from '../frame/state';
 import { setRunMode, type GamesPlugin } from '../outside/games';
@@ -62,13 +63,9 @@ describe('history and the unread dot', () => {
   });
 
   it('marks bad kinds, escapes what the native side sent, and survives junk', () => {
-    takeAlerts([
-      alert({ kind: 'reload', title: '<img src=x>', detail: 'a & b' }),
-      alert({ kind: 'test', icon: '' }),
-      null,
-      'x',
-      { id: 9 },
-    ]);
+    // what the native side sends goes through the door first
+    const sent = [alert({ kind: 'reload', title: '<img src=x>', detail: 'a & b' }), alert({ kind: 'test', icon: '' }), null, 'x', { id: 9 }];
+    takeAlerts(stateOf({ alerts: sent })!.alerts!);
     renderAvisos();
     const rows = [...document.querySelectorAll('#avBody .av-item')];
     expect(rows.map(r => r.classList.contains('bad'))).toEqual([true, false, false]);

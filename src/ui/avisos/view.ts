@@ -1,7 +1,7 @@
 // Avisos tab: kind switches, thresholds, history and the unread dot.
-import { isObj } from '../../shared/guards';
 import { clock, esc } from '../fmt';
 import { ls } from '../frame/ls';
+import { redraw } from '../frame/redraw';
 import { byId } from '../frame/sheets';
 import { AppState } from '../frame/state';
 import { call, plugin } from '../outside/games';
@@ -33,7 +33,6 @@ export function clampNum(raw: string): number {
 export const isBad = (kind: unknown): boolean => BAD.some(k => text(kind).includes(k));
 
 export function onAlert(a: AlertEntry): void {
-  if (!isObj(a)) return;
   AppState.alerts = [a, ...AppState.alerts].slice(0, HIST_MAX);
   if (AppState.tab === 'avisos') return renderAvisos();
   AppState.unread += 1;
@@ -42,9 +41,8 @@ export function onAlert(a: AlertEntry): void {
 }
 
 /** The history from the plugin's state answer. */
-export function takeAlerts(list: unknown): void {
-  if (!Array.isArray(list)) return;
-  AppState.alerts = list.filter(isObj).slice(0, HIST_MAX) as unknown as AlertEntry[];
+export function takeAlerts(list: AlertEntry[]): void {
+  AppState.alerts = list.slice(0, HIST_MAX);
 }
 
 export function renderDot(): void {
@@ -56,9 +54,9 @@ export function renderDot(): void {
 }
 
 function entryRow(a: AlertEntry): string {
-  const detail = text(a.detail);
-  return `<li class="av-item${isBad(a.kind) ? ' bad' : ''}"><span class="av-ic">${esc(text(a.icon) || '🔔')}</span>
-    <div class="grow"><b>${esc(text(a.title))}</b><small>${clock(a.at)}${detail ? ' · ' + esc(detail) : ''}</small></div></li>`;
+  const detail = a.detail ?? '';
+  return `<li class="av-item${isBad(a.kind) ? ' bad' : ''}"><span class="av-ic">${esc(a.icon || '🔔')}</span>
+    <div class="grow"><b>${esc(a.title)}</b><small>${clock(a.at)}${detail ? ' · ' + esc(detail) : ''}</small></div></li>`;
 }
 
 function kindRow(k: Kind): string {
@@ -82,26 +80,14 @@ function bodyHtml(): string {
 <p class="av-note">Os avisos chegam como notificação, mesmo com a tela apagada ou na soneca.</p>`;
 }
 
-// The page holds only the body; the header with its two buttons goes in front of it once.
-function ensureHead(body: HTMLElement): void {
-  if (byId('avTest')) return;
-  body.insertAdjacentHTML(
-    'beforebegin',
-    `<div class="av-head"><h2>🔔 Avisos</h2><div class="av-btns"><button id="avTest" class="btn-ghost">Testar</button><button id="avClear" class="btn-ghost">Limpar</button></div></div>`,
-  );
-}
-
 export function renderAvisos(): void {
-  const body = byId('avBody');
-  if (!body) return;
-  ensureHead(body);
-  // Alerts and state polls redraw the tab: a threshold being typed in is left as it is.
-  const hist = byId('avHist');
-  if (hist && document.activeElement instanceof HTMLInputElement && body.contains(document.activeElement)) {
-    hist.innerHTML = histHtml();
-    return;
-  }
-  body.innerHTML = bodyHtml();
+  const view = byId('vAvisos');
+  if (!view) return;
+  redraw(
+    view,
+    '<div class="av-head"><h2>🔔 Avisos</h2><div class="av-btns"><button id="avTest" class="btn-ghost">Testar</button><button id="avClear" class="btn-ghost">Limpar</button></div></div>' +
+      `<div id="avBody">${bodyHtml()}</div>`,
+  );
 }
 
 export function toggleKind(key: string): void {
@@ -126,11 +112,13 @@ export function clearAlerts(): void {
   renderAvisos();
 }
 
-export function onNumChange(el: HTMLInputElement): void {
+export function onNumChange(el: HTMLElement): boolean {
+  if (!(el instanceof HTMLInputElement) || !el.hasAttribute('data-num')) return false;
   const field = el.dataset.num as NumField;
-  if (!NUM_FIELDS.includes(field)) return;
+  if (!NUM_FIELDS.includes(field)) return true;
   const v = clampNum(el.value);
   el.value = String(v);
   AppState.cfg[field] = v;
   saveCfg();
+  return true;
 }

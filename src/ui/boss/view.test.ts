@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { AppState } from '../frame/state';
 import { FRESH_MS } from './drops';
-import { DROPS_ERR, imgUrl, loadDrops } from './view';
+import { imgUrl } from '../outside/service';
+import { DROPS_ERR, loadDrops } from './view';
 
 let answers: (() => Promise<Response>)[] = [];
 let asked = 0;

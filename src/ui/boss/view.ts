@@ -1,15 +1,14 @@
 // Boss tab: the global feed and the watch lists.
-import { API_BASE } from '../../shared/settings';
 import { saveCfg } from '../avisos/view';
 import { ago, clock, esc } from '../fmt';
-import { keepCaret } from '../frame/caret';
+import { redraw } from '../frame/redraw';
 import { byId } from '../frame/sheets';
 import { AppState, type BossState } from '../frame/state';
 import { demoDrops } from '../help/demo';
 import { demo } from '../outside/games';
-import { api } from '../outside/service';
+import { getDrops, imgUrl } from '../outside/service';
 import {
-  addName, FEED_MS, feedOf, FRESH_MS, LISTS, listDrops, NEW_MS, normName, periodStart, removeName, weekCount,
+  addName, FEED_MS, FRESH_MS, LISTS, listDrops, NEW_MS, normName, periodStart, removeName, weekCount,
   type ListKey, type Per,
 } from './drops';
 import type { BossDrop } from './types';
@@ -19,8 +18,6 @@ export const DROPS_ERR = 'Não deu para buscar os drops. Confira a internet.';
 const SUBTABS: [BossState['tab'], string][] = [['global', '🌍 Drop Global'], ['player', '👤 Por player'], ['item', '🎯 Por item']];
 const PERS: [Per, string][] = [['hoje', 'Hoje'], ['7d', '7 dias'], ['tudo', 'Tudo']];
 const PLACEHOLDER: Record<ListKey, string> = { players: 'Nome do player', items: 'Nome do item', bosses: 'Nome do boss' };
-
-export const imgUrl = (item: string): string => `${API_BASE()}/v2/drop-img?item=${encodeURIComponent(item)}`;
 
 let picsWatched = false;
 
@@ -55,16 +52,11 @@ export async function loadDrops(): Promise<void> {
     b.drops = demoDrops();
     b.err = '';
   } else {
-    try {
-      const { status, json } = await api(`/v2/drops?since=${now - FEED_MS}`);
-      const feed = status === 200 ? feedOf(json) : null;
-      if (feed) {
-        b.drops = feed;
-        b.err = '';
-      } else b.err = DROPS_ERR;
-    } catch {
-      b.err = DROPS_ERR;
-    }
+    const feed = await getDrops(now - FEED_MS);
+    if (feed) {
+      b.drops = feed;
+      b.err = '';
+    } else b.err = DROPS_ERR;
   }
   if (AppState.tab === 'boss') renderBoss();
 }
@@ -122,39 +114,14 @@ function watchHtml(tab: 'player' | 'item', now: number): string {
   return body + off;
 }
 
-// The page holds only the view; its sub-tab row and body go in once.
-function ensureFrame(view: HTMLElement): void {
-  if (byId('bossBody')) return;
-  const tabs = SUBTABS.map(([k, t]) => `<button data-b="${k}" role="tab">${t}</button>`).join('');
-  view.innerHTML = `<div id="bossTabs" class="subtabs" role="tablist">${tabs}</div><div id="bossBody"></div>`;
-}
-
 export function renderBoss(): void {
   const view = byId('vBoss');
   if (!view) return;
-  ensureFrame(view);
   const b = AppState.boss;
-  for (const el of view.querySelectorAll<HTMLElement>('#bossTabs [data-b]')) {
-    const on = el.dataset.b === b.tab;
-    el.classList.toggle('on', on);
-    el.setAttribute('aria-selected', String(on));
-  }
-  const body = byId('bossBody');
-  if (!body) return;
+  const tabs = SUBTABS.map(([k, t]) => `<button data-b="${k}" role="tab" class="${b.tab === k ? 'on' : ''}" aria-selected="${b.tab === k}">${t}</button>`).join('');
   const now = Date.now();
-  const html = b.tab === 'global' ? globalHtml(b, now) : watchHtml(b.tab, now);
-  // A feed landing while the search or an add field is typed in keeps its text, focus and caret.
-  const typing = document.activeElement;
-  if (!(typing instanceof HTMLInputElement) || !typing.id || !body.contains(typing)) {
-    body.innerHTML = html;
-    return;
-  }
-  const { id, value } = typing;
-  keepCaret(id, () => {
-    body.innerHTML = html;
-    const after = byId<HTMLInputElement>(id);
-    if (after) after.value = value;
-  });
+  const body = b.tab === 'global' ? globalHtml(b, now) : watchHtml(b.tab, now);
+  redraw(view, `<div id="bossTabs" class="subtabs" role="tablist">${tabs}</div><div id="bossBody">${body}</div>`);
 }
 
 export function setBossTab(t: string): void {
@@ -192,7 +159,10 @@ export function unwatch(el: HTMLElement): void {
   renderBoss();
 }
 
-export function onBossInput(el: HTMLInputElement): void {
+/** The search field: the list follows every keystroke. */
+export function onBossInput(el: HTMLElement): boolean {
+  if (!(el instanceof HTMLInputElement) || el.id !== 'bossQ') return false;
   AppState.boss.q = el.value;
-  keepCaret('bossQ', renderBoss);
+  renderBoss();
+  return true;
 }

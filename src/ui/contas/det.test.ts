@@ -2,8 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { go } from '../frame/nav';
 import { AppState } from '../frame/state';
-import { bestRows, closeDet, imbuRows, openDet } from './det';
-import { goAcc, renderInicio } from './inicio';
+import { bestRows, imbuRows } from './det';
+import { closeDet, goAcc, openDet, renderInicio } from './inicio';
 import { bestRow, mkRead, resetScreens } from './testkit';
 
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
@@ -167,7 +167,8 @@ describe('imbuRows', () => {
   });
 
   it('leaves out malformed entries', () => {
-    AppState.lastImbu[0] = { list: [null, 'x', { slots: 'no' }, { item: 5, slots: [{ name: 'A', min: 'x' }] }] as never, at: 0, name: 'Ana' };
+    const imbu = mkRead({ imbu: [null, 'x', { slots: 'no' }, { item: 5, slots: [{ name: 'A', min: 'x' }] }] as never }).imbu!;
+    AppState.lastImbu[0] = { list: imbu, at: 0, name: 'Ana' };
     expect(rows(imbuRows(0, mkRead({ name: 'Ana', inHunt: true }), 1e9))).toEqual([['A', '—', '']]);
   });
 });
@@ -186,6 +187,5 @@ describe('bestRows', () => {
   });
   it('says the tracker is empty', () => {
     expect(bestRows([bestRow('Rato', 3, 0)])).toBe('<p class="muted">Nada no rastreador de bestiário agora.</p>');
-    expect(bestRows(undefined)).toContain('Nada no rastreador');
   });
 });

@@ -1,11 +1,9 @@
 // Account detail on the Início tab: vitals as tiles, Twitch, imbuements, bestiary tracker.
-import type { GameRead } from '../../shared/read';
+import type { BestiaryRow, GameRead } from '../../shared/read';
 import { ago, esc, fmt, hm, kk, minTxt, pct, round, sgn } from '../fmt';
-import { paint } from '../frame/paint';
-import { byId } from '../frame/sheets';
 import { AppState, type Slot } from '../frame/state';
-import { barsHtml, keepFocus, renderInicio, sumHtml, vocLine } from './inicio';
-import { bestOf, listOf, numOf, pairOf, pillHtml, stageOf, status, twChips, TV_GIVEUP_MS, txtOf, vocTag } from './status';
+import { barsHtml, vocLine } from './pieces';
+import { bestOf, pillHtml, stageOf, status, twChips, TV_GIVEUP_MS, vocTag } from './status';
 
 /** Stamina below these minutes: gold, then red. */
 export const STAM_WARN = 840;
@@ -21,13 +19,13 @@ const ROWS_MAX = 60;
 const tile = (label: string, value: string, cls = '') =>
   `<div class="tile"><small>${label}</small><b${cls ? ` class="${cls}"` : ''}>${value}</b></div>`;
 
-function stamCls(m: number | undefined): string {
-  if (m === undefined) return '';
+function stamCls(m: number | null): string {
+  if (m === null) return '';
   return m < STAM_BAD ? 'red' : m < STAM_WARN ? 'gold' : '';
 }
 
 function bagTile(r: GameRead): string {
-  const cap = pairOf(r.cap);
+  const { cap } = r;
   if (!cap || !(cap[1] > 0)) return tile('Bolsa livre', '—');
   const free = Math.max(0, cap[1] - cap[0]);
   const share = free / cap[1];
@@ -35,14 +33,12 @@ function bagTile(r: GameRead): string {
 }
 
 function tilesHtml(r: GameRead): string {
-  const stam = numOf(r.stamina);
-  const balh = numOf(r.balh);
-  const kills = numOf(r.kills);
+  const { stamina: stam, balh, kills } = r;
   return `<div class="tiles">${
     tile('Stamina', hm(stam), stamCls(stam)) +
     tile('XP/h', kk(r.xph)) +
-    tile('Saldo/h', sgn(balh), balh === undefined ? '' : balh < 0 ? 'red' : 'green') +
-    tile('Abates', kills === undefined ? '—' : fmt(kills)) +
+    tile('Saldo/h', sgn(balh), balh === null ? '' : balh < 0 ? 'red' : 'green') +
+    tile('Abates', kills === null ? '—' : fmt(kills)) +
     bagTile(r) +
     tile('Saldo', sgn(r.bal))
   }</div>`;
@@ -54,7 +50,7 @@ function twBody(s: Slot, r: GameRead): string {
   }
   if (r.tv === 'on') return `<p class="tw">${twChips(r.twitch)} ativos</p>`;
   if (r.tv === 'off') {
-    const late = (numOf(r.tvOff) ?? 0) >= TV_GIVEUP_MS;
+    const late = (r.tvOff ?? 0) >= TV_GIVEUP_MS;
     return `<p class="tw red">${twChips(AppState.lastTw[s], true)} TV parou · ${late ? 'sem bônus' : 'tentando de novo…'}</p>`;
   }
   return '<p class="muted">Sem bônus da Twitch agora. Abra a Twitch dentro do jogo para ganhar os bônus.</p>';
@@ -64,21 +60,15 @@ function twBody(s: Slot, r: GameRead): string {
 export function imbuRows(s: Slot, r: GameRead, now: number = Date.now()): string {
   const last = AppState.lastImbu[s];
   if (!last || last.name !== r.name) return '';
-  const at = numOf(last.at) ?? now;
-  const age = r.inHunt === true ? Math.max(0, (now - at) / 60000) : 0;
+  const age = r.inHunt === true ? Math.max(0, (now - last.at) / 60000) : 0;
   const rows: string[] = [];
-  for (const e of listOf<unknown>(last.list)) {
-    if (!e || typeof e !== 'object') continue;
-    const item = txtOf((e as { item?: unknown }).item);
-    for (const sl of listOf<unknown>((e as { slots?: unknown }).slots)) {
+  for (const { item, slots } of last.list) {
+    for (const sl of slots) {
       if (rows.length >= ROWS_MAX) break;
-      if (!sl || typeof sl !== 'object') continue;
-      const name = txtOf((sl as { name?: unknown }).name);
-      if (!name) continue;
-      const min = numOf((sl as { min?: unknown }).min);
-      const left = min === undefined ? undefined : Math.max(0, min - age);
+      if (!sl?.name) continue;
+      const left = sl.min === null ? undefined : Math.max(0, sl.min - age);
       rows.push(
-        `<div class="irow"><span>${esc(name)}${item ? ` <small>· ${esc(item)}</small>` : ''}</span><b${
+        `<div class="irow"><span>${esc(sl.name)}${item ? ` <small>· ${esc(item)}</small>` : ''}</span><b${
           left !== undefined && left < IMBU_BAD ? ' class="red"' : ''
         }>${minTxt(left)}</b></div>`,
       );
@@ -88,15 +78,15 @@ export function imbuRows(s: Slot, r: GameRead, now: number = Date.now()): string
 }
 
 /** The bestiary rows, each with its progress bar. */
-export function bestRows(list: unknown): string {
+export function bestRows(list: readonly BestiaryRow[]): string {
   const rows = bestOf(list);
   if (rows.length === 0) return '<p class="muted">Nada no rastreador de bestiário agora.</p>';
   return rows
     .slice(0, ROWS_MAX)
     .map(b => {
       const st = stageOf(b);
-      const eta = txtOf(b.eta);
-      return `<div class="brow"><div class="brow-h"><b>${esc(txtOf(b.name))}</b><span>${fmt(b.count)} / ${fmt(b.target)}${
+      const { eta } = b;
+      return `<div class="brow"><div class="brow-h"><b>${esc(b.name)}</b><span>${fmt(b.count)} / ${fmt(b.target)}${
         st ? ` · F${st}` : ''
       }${eta ? ` · ${esc(eta)}` : ''}</span></div><div class="bar xp thin"><i data-w="${pct(b.count, b.target)}"></i></div></div>`;
     })
@@ -105,11 +95,8 @@ export function bestRows(list: unknown): string {
 
 export function detHtml(s: Slot, r: GameRead, now: number = Date.now()): string {
   const n = s + 1;
-  const at = numOf(r.at);
+  const { at, party, dpSince: since, hunt } = r;
   const st = status(r);
-  const party = numOf(r.party);
-  const since = numOf(r.dpSince);
-  const hunt = txtOf(r.hunt);
   const imbu = imbuRows(s, r, now);
   const twOn = !AppState.twOff[s];
   return `<div class="det">
@@ -117,8 +104,8 @@ export function detHtml(s: Slot, r: GameRead, now: number = Date.now()): string 
     at === undefined ? '—' : minTxt((now - at) / 60000)
   }</small></div>
 <div class="card dcard${st.bad ? ' bad' : ''}">
-<div class="head">${vocTag(r, s)}<div class="who"><b>${esc(txtOf(r.name))}</b><small>${vocLine(r)}${
-    party !== undefined && party >= 2 ? ` · PT de ${esc(party)}` : ''
+<div class="head">${vocTag(r, s)}<div class="who"><b>${esc(r.name)}</b><small>${vocLine(r)}${
+    party >= 2 ? ` · PT de ${esc(party)}` : ''
   }</small></div>${pillHtml(st)}</div>
 ${hunt ? `<div class="hunt">🐾 ${esc(hunt)}</div>` : ''}
 ${barsHtml(r)}
@@ -132,31 +119,4 @@ ${r.depot === true && since !== undefined ? `<div class="note gold">🏠 Parada 
 <div class="card bcard"><div class="card-h"><b>🎯 Bestiário desta caçada</b></div>${bestRows(r.best)}</div>
 <div class="det-go"><button class="btn-main" data-goacc="${s}">🎮 Acessar o jogo</button></div>
 </div>`;
-}
-
-/** Draws the detail, or the cards when the screen was closed or lost its reading. */
-export function renderDet(s: Slot): void {
-  const r = AppState.reads[s];
-  if (!AppState.open[s] || !r) {
-    AppState.det = null;
-    renderInicio();
-    return;
-  }
-  const v = byId('vInicio');
-  if (!v) return;
-  keepFocus(v, () => (v.innerHTML = sumHtml(true) + detHtml(s, r)));
-  paint(v);
-}
-
-export function openDet(s: Slot): void {
-  AppState.det = s;
-  renderInicio();
-  window.scrollTo(0, 0);
-  const v = byId('vInicio');
-  if (v) v.scrollTop = 0;
-}
-
-export function closeDet(): void {
-  AppState.det = null;
-  renderInicio();
 }

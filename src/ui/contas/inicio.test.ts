@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { readOf } from '../outside/native';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppState } from '../frame/state';
 import { goAcc, renderInicio } from './inicio';
@@ -30,7 +31,7 @@ describe('cards', () => {
     expect(card(1).textContent).toContain('Tela 2Abrindo o jogo…');
     expect(card(1).querySelector('button')!.dataset.goacc).toBe('1');
     expect(card(2).textContent).toContain('Tela 3👤 Escolha o personagem');
-    expect(card(3).dataset.det).toBe('3');
+    expect(card(3).querySelector<HTMLElement>('[data-det]')!.dataset.det).toBe('3');
     expect(card(3).querySelector('.who')!.textContent).toBe('ZedElder Druid · Lv 120');
     expect(card(3).querySelector('[data-goacc="3"]')!.textContent).toBe('▶ Jogar');
     expect($('.fine')!.textContent).toBe(
@@ -120,7 +121,7 @@ describe('bad input', () => {
       { name: 'B', best: Array.from({ length: 100_000 }, (_, i) => bestRow(`m${i}`, i, 200_000)), twitch: Array.from({ length: 10_000 }, () => ({ v: '+1%' })) },
     ];
     AppState.open = [true, true, true, true];
-    junk.forEach((r, i) => (AppState.reads[i] = r as never));
+    junk.forEach((r, i) => (AppState.reads[i] = readOf(r)));
     expect(() => renderInicio()).not.toThrow();
     expect(stats(0)).toEqual([
       ['XP/h', '—', ''],
@@ -131,7 +132,8 @@ describe('bad input', () => {
     expect(card(0).querySelector('.bars')).toBeNull();
     expect(card(2).querySelector('.pill')!.textContent).toBe('parado');
     expect(card(3).querySelectorAll('.chip:not(.bc)').length).toBeLessThanOrEqual(12);
-    expect(card(3).querySelector('.bl')!.textContent).toContain('m99999 F2 49%+99999');
+    // the door keeps the first 200 tracker rows
+    expect(card(3).querySelector('.bl')!.textContent).toContain('m199 F2 0%+199');
   });
 
   it('escapes every text of a reading', () => {
@@ -149,7 +151,7 @@ describe('bad input', () => {
     expect(card(0).querySelector('.who b')!.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(card(0).textContent).toContain('"><svg onload=alert(2)>');
     expect(card(0).textContent).toContain('<i>+5%</i>');
-    expect(card(0).getAttribute('aria-label')).toBe('<img src=x onerror=alert(1)>');
+    expect(card(0).querySelector('[data-det]')!.textContent).toBe('<img src=x onerror=alert(1)>');
   });
 });
 

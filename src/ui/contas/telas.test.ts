@@ -32,10 +32,10 @@ describe('mini bars', () => {
       document.body.innerHTML = `<div>${miniBar(s)}</div>`;
       return document.body.textContent;
     };
-    expect(bar(0)).toBe('1lendo o jogo…⤢ Ampliar');
-    expect(bar(1)).toBe('2👤 Escolha o personagem⤢ Ampliar');
-    expect(bar(2)).toBe('3Fechada⤢ Ampliar');
-    expect(bar(3)).toBe('RP4● caçandoXP/h 1,2kkSta 2:05h⤢ Ampliar');
+    expect(bar(0)).toBe('1lendo o jogo…⤢ Ampliar a tela 1');
+    expect(bar(1)).toBe('2👤 Escolha o personagem⤢ Ampliar a tela 2');
+    expect(bar(2)).toBe('3Fechada⤢ Ampliar a tela 3');
+    expect(bar(3)).toBe('RP4● caçandoXP/h 1,2kkSta 2:05h⤢ Ampliar a tela 4');
   });
 
   it('the unfold button only in the first shown cell of a folded strip', () => {
@@ -53,7 +53,7 @@ describe('mini bars', () => {
     AppState.reads[1] = mkRead({ name: 'X' });
     renderStrip();
     expect(document.querySelector('[data-cell="1"] .cview')).toBe(cell);
-    expect(document.querySelector('[data-cell="1"] [data-zoom]')!.textContent).toContain('parado');
+    expect(document.querySelector('[data-cell="1"] [data-mini]')!.textContent).toContain('parado');
   });
 });
 

@@ -1,11 +1,11 @@
 // Telas tab: the cells, the mini bars, the account strip and the native screens' placement.
 import { GAME_URL } from '../../shared/settings';
-import { renderMenu } from '../device/menu';
 import { esc, hm, kk } from '../fmt';
-import { readHooks } from '../frame/intake';
+import { emit } from '../frame/app';
 import { ls } from '../frame/ls';
 import { go, render } from '../frame/nav';
-import { anySheet, byId, isShown } from '../frame/sheets';
+import { redraw } from '../frame/redraw';
+import { anySheet, byId, isShown, redrawShown } from '../frame/sheets';
 import { AppState, save, SLOTS, type Lay, type Slot } from '../frame/state';
 import { toastUp } from '../frame/toast';
 import { call, plugin, type Rect } from '../outside/games';
@@ -48,7 +48,8 @@ export function miniBar(slot: Slot): string {
       `${vocTag(r, slot, 'xs')}<b>${n}</b>${pillHtml(status(r))}` +
       `<span class="mb-v">XP/h ${kk(r.xph)}</span><span class="mb-v">Sta ${hm(r.stamina)}</span>`;
   }
-  return `${openBtn(slot)}<span class="mb-l">${mid}</span><span class="mb-z">⤢ Ampliar</span>`;
+  // The zoom button stretches over the whole bar; the unfold button lies above it.
+  return `${openBtn(slot)}<span class="mb-l">${mid}</span><button class="mb-z" data-zoom="${slot}">⤢ Ampliar<span class="vh"> a tela ${n}</span></button>`;
 }
 
 function cellContent(slot: Slot): string {
@@ -61,9 +62,7 @@ function cellContent(slot: Slot): string {
 }
 
 function cellHtml(slot: Slot, bars: boolean): string {
-  const bar = bars
-    ? `<div class="mini" data-zoom="${slot}" role="button" tabindex="0" aria-label="Ampliar a tela ${slot + 1}">${miniBar(slot)}</div>`
-    : '';
+  const bar = bars ? `<div class="mini" data-mini="${slot}">${miniBar(slot)}</div>` : '';
   return `<div class="cell${isOpen(slot) ? ' open' : ''}" data-cell="${slot}">${bar}<div class="cview">${cellContent(slot)}</div></div>`;
 }
 
@@ -85,30 +84,22 @@ function stripHtml(): string {
   );
 }
 
-/** The strip row and the cell grid, created once inside the Telas view. */
-function frameEls(): { accs: HTMLElement; area: HTMLElement } | null {
-  const view = byId('vTelas');
-  if (!view) return null;
-  let accs = byId('accs');
-  let area = byId('area');
-  if (!accs || !area || !view.contains(accs) || !view.contains(area)) {
-    view.innerHTML = '<div id="accs" class="accs"></div><div id="area" class="area"></div>';
-    accs = byId('accs') as HTMLElement;
-    area = byId('area') as HTMLElement;
-  }
-  return { accs, area };
+function stripAttrs(): string {
+  return `id="accs" class="accs${AppState.stripPeek ? ' peek' : ''}"${AppState.stripOff ? ' hidden' : ''}`;
 }
 
 let layoutFrame = 0;
 
 export function renderTelas(): void {
-  const els = frameEls();
-  if (!els) return;
+  const view = byId('vTelas');
+  if (!view) return;
   const shown = visible();
   const bars = shown.length > 1;
-  els.area.className = `area l${AppState.lay === 4 ? 4 : shown.length}`;
-  els.area.innerHTML = shown.map(s => cellHtml(s, bars)).join('');
-  renderStrip();
+  redraw(
+    view,
+    `<div ${stripAttrs()}>${stripHtml()}</div>` +
+      `<div id="area" class="area l${AppState.lay === 4 ? 4 : shown.length}">${shown.map(s => cellHtml(s, bars)).join('')}</div>`,
+  );
   // measured once the page has its final geometry
   if (!layoutFrame) {
     layoutFrame = requestAnimationFrame(() => {
@@ -120,15 +111,16 @@ export function renderTelas(): void {
 
 /** Mini bars in place, then the strip; the cells stay as they are. */
 export function renderStrip(): void {
-  const els = frameEls();
-  if (!els) return;
-  for (const bar of els.area.querySelectorAll<HTMLElement>('[data-zoom]')) {
-    const s = Number(bar.dataset.zoom);
-    if (s >= 0 && s < SLOTS) bar.innerHTML = miniBar(s as Slot);
+  const accs = byId('accs');
+  const area = byId('area');
+  if (!accs || !area) return;
+  for (const bar of area.querySelectorAll<HTMLElement>('[data-mini]')) {
+    const s = Number(bar.dataset.mini);
+    if (s >= 0 && s < SLOTS) redraw(bar, miniBar(s as Slot));
   }
-  els.accs.hidden = AppState.stripOff;
-  els.accs.classList.toggle('peek', AppState.stripPeek);
-  els.accs.innerHTML = stripHtml();
+  accs.hidden = AppState.stripOff;
+  accs.classList.toggle('peek', AppState.stripPeek);
+  redraw(accs, stripHtml());
 }
 
 /** Something of the interface lies in front of the game screens. */
@@ -174,7 +166,7 @@ export async function twToggle(slot: Slot): Promise<void> {
       ? `📺 Twitch desligada na ${conta}`
       : `📺 Twitch ligada na ${conta}${open ? ': a tela recarrega e o jogo abre o player' : ''}`,
   );
-  if (isShown('menu')) renderMenu();
+  redrawShown('menu');
   render();
 }
 
@@ -191,7 +183,7 @@ export async function closeAcc(slot: Slot): Promise<void> {
   AppState.reads[slot] = null;
   save();
   await call('close', { slot });
-  readHooks.onRecordRead?.(slot, null);
+  void emit('read', { slot, r: null });
   render();
 }
 

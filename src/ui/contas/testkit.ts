@@ -1,9 +1,11 @@
-// A plain reading for view tests; each test overrides what it is about.
+// A plain reading for view tests, passed through the door as the native side's readings are;
+// each test overrides what it is about.
 import type { GameRead } from '../../shared/read';
 import { AppState, type State } from '../frame/state';
+import { readOf } from '../outside/native';
 
 export function mkRead(over: Partial<GameRead> & Record<string, unknown> = {}): GameRead {
-  return {
+  return readOf({
     name: 'Ana Brava',
     voc: 'Elite Knight',
     lvl: 300,
@@ -38,7 +40,7 @@ export function mkRead(over: Partial<GameRead> & Record<string, unknown> = {}): 
     dropImgs: null,
     boss: null,
     ...over,
-  } as GameRead;
+  }) as GameRead;
 }
 
 export const bestRow = (name: string, count: number, target: number, stage = 2, eta = '') => ({

@@ -1,9 +1,9 @@
 // Battery saving: the two switches, whether ECO is in force, and telling the native side.
 import { ls } from '../frame/ls';
+import { redraw } from '../frame/redraw';
 import { byId } from '../frame/sheets';
 import { AppState, type Eco } from '../frame/state';
 import { call } from '../outside/games';
-import { autoSleepRow } from './sleep';
 
 /** ECO is in force: on by hand, or automatic with the battery low. */
 export const ecoOn = (): boolean => AppState.eco.on || (AppState.eco.auto && AppState.ecoBat);
@@ -45,7 +45,7 @@ export function renderEco(): void {
     top.setAttribute('aria-pressed', String(on));
   }
   const rows = byId('mEco');
-  if (rows) rows.innerHTML = ecoRows();
+  if (rows) redraw(rows, ecoRows());
   void call('setEco', { on: AppState.eco.on, auto: AppState.eco.auto }).then(ans => {
     const low = (ans as { low?: unknown } | undefined)?.low;
     if (typeof low === 'boolean' && low !== AppState.ecoBat) {
@@ -68,5 +68,21 @@ export function ecoAutoSwitch(): void {
 /** The "battery" event. */
 export function onBattery(low: unknown): void {
   AppState.ecoBat = !!low;
+  renderEco();
+}
+
+/** The third battery row: the auto-sleep switch. */
+export function autoSleepRow(): string {
+  const on = AppState.autoSleep;
+  return (
+    '<div class="row"><div class="grow"><b>😴 Soneca ao sair do app</b>' +
+    '<small>Ao voltar, toque em "Ver as telas": elas voltam uma de cada vez, sem travar. O jogo e a Twitch continuam enquanto isso.</small></div>' +
+    `<button id="autoSleepSw" class="sw${on ? ' on' : ''}" role="switch" aria-checked="${on}" aria-label="Soneca ao sair do app"></button></div>`
+  );
+}
+
+export function autoSleepSwitch(): void {
+  AppState.autoSleep = !AppState.autoSleep;
+  ls.set('autoSleep', AppState.autoSleep);
   renderEco();
 }

@@ -60,13 +60,6 @@ describe('the settings sheet', () => {
     expect(permCells()).toEqual(['Liberar', 'Liberar', 'Liberar']);
   });
 
-  it('keeps a section another module drew when it redraws', () => {
-    renderMenu();
-    $('mMedir').innerHTML = '<p id="mine">tier</p>';
-    renderMenu();
-    expect(document.getElementById('mine')).not.toBeNull();
-  });
-
   it('"Fechar" closes the screen and redraws its row as closed; reload and home leave the sheet alone', async () => {
     withPlugin({});
     renderMenu();

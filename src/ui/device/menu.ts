@@ -1,15 +1,16 @@
 // Settings sheet, setup sheet and the Android permissions.
 import { SLOT_LIST } from '../contas/cells';
 import { closeAcc, openAcc, sendLayout } from '../contas/telas';
-import { txtOf } from '../contas/status';
 import { esc } from '../fmt';
 import { ls } from '../frame/ls';
 import { go } from '../frame/nav';
+import { redraw } from '../frame/redraw';
 import { byId, isShown, showSheet } from '../frame/sheets';
 import { AppState, save, type Perms, type Slot } from '../frame/state';
 import { call, plugin } from '../outside/games';
-import { renderEco } from './eco';
-import { READ_ONLY, renderWarn } from './sleep';
+import { permsOf } from '../outside/native';
+import { ecoRows, renderEco } from './eco';
+import { READ_ONLY, renderSleep } from './sleep';
 
 type PermOp = 'askOverlay' | 'askBattery' | 'askNotify';
 
@@ -29,34 +30,6 @@ export const PERMS: readonly { key: keyof Perms; title: string; desc: string; as
   },
 ];
 
-/** The global tier section is drawn by the upload module once it is loaded. */
-export const menuHooks: { renderMedir?: (host: HTMLElement) => void } = {};
-
-const MENU_SHELL =
-  '<div class="sheet-head"><h2>Conta Zelvora</h2><button class="x" data-close title="Fechar" aria-label="Fechar">✕</button></div>' +
-  '<div id="mAcct" class="m-sec"></div>' +
-  '<h3>Contas do jogo</h3><div id="mAccs" class="m-sec"></div>' +
-  '<h3>Economia de bateria</h3><div id="mEco" class="m-sec"></div>' +
-  '<h3>Para a Twitch contar com a tela apagada</h3><div id="mPerms" class="m-sec"></div>' +
-  '<h3>Tier global</h3><div id="mMedir" class="m-sec"></div>' +
-  '<h3>Ajuda</h3><div class="m-sec">' +
-  '<div class="row"><div class="grow"><b>🎓 Tutoriais</b><small>Como usar o app, passo a passo</small></div><button id="tutBtn" class="btn-ghost">Abrir</button></div>' +
-  '<div class="row"><div class="grow"><b>📋 Diagnóstico</b><small>Se uma tela ficar vazia: mostra o que ela está fazendo, para mandar ao suporte</small></div><button id="diagBtn" class="btn-ghost">Abrir</button></div>' +
-  '</div>' +
-  `<p class="fine">${READ_ONLY}</p>`;
-
-const SETUP_SHELL =
-  '<h2>Antes de começar</h2>' +
-  '<p class="setup-lead">Para as contas e a <b>Twitch</b> continuarem rodando com a <b>tela apagada</b>, o Android precisa de 3 liberações. É uma vez só.</p>' +
-  '<div id="sPerms" class="m-sec"></div>' +
-  '<button id="setupDone" class="btn-main wide">Continuar</button>';
-
-/** Draws a sheet's fixed parts once, so that other modules' sections inside it survive redraws. */
-function shell(bodyId: string, partId: string, html: string): void {
-  const body = byId(bodyId);
-  if (body && !byId(partId)) body.innerHTML = html;
-}
-
 function acctRow(): string {
   const email = AppState.acct?.email ?? '';
   return `<div class="row"><div class="grow"><b>${esc(email)}</b></div><button id="logout" class="btn-ghost">Sair</button></div>`;
@@ -66,7 +39,7 @@ function screenRow(s: Slot): string {
   const n = s + 1;
   const open = AppState.open[s] === true;
   const off = AppState.twOff[s] === true;
-  const name = txtOf(AppState.reads[s]?.name);
+  const name = AppState.reads[s]?.name ?? '';
   const btns = open
     ? `<button data-act="reload" data-i="${s}" title="Recarregar" aria-label="Recarregar a tela ${n}">⟳</button>` +
       `<button data-act="home" data-i="${s}" title="Voltar ao início do jogo" aria-label="Voltar ao início do jogo na tela ${n}">⌂</button>` +
@@ -79,28 +52,41 @@ function screenRow(s: Slot): string {
   );
 }
 
+function menuHtml(): string {
+  return (
+    '<div class="sheet-head"><h2 id="menuTitle">Conta Zelvora</h2><button class="x" data-close title="Fechar" aria-label="Fechar">✕</button></div>' +
+    `<div id="mAcct" class="m-sec">${acctRow()}</div>` +
+    `<h3>Contas do jogo</h3><div id="mAccs" class="m-sec">${SLOT_LIST.map(screenRow).join('')}</div>` +
+    `<h3>Economia de bateria</h3><div id="mEco" class="m-sec">${ecoRows()}</div>` +
+    `<h3>Para a Twitch contar com a tela apagada</h3><div id="mPerms" class="m-sec">${permsHtml()}</div>` +
+    '<h3>Tier global</h3><div id="mMedir" class="m-sec"></div>' +
+    '<h3>Ajuda</h3><div class="m-sec">' +
+    '<div class="row"><div class="grow"><b>🎓 Tutoriais</b><small>Como usar o app, passo a passo</small></div><button id="tutBtn" class="btn-ghost" aria-label="Abrir os tutoriais">Abrir</button></div>' +
+    '<div class="row"><div class="grow"><b>📋 Diagnóstico</b><small>Se uma tela ficar vazia: mostra o que ela está fazendo, para mandar ao suporte</small></div><button id="diagBtn" class="btn-ghost" aria-label="Abrir o diagnóstico">Abrir</button></div>' +
+    '</div>' +
+    `<p class="fine">${READ_ONLY}</p>`
+  );
+}
+
 export function renderMenu(): void {
-  shell('menuBody', 'mAcct', MENU_SHELL);
+  const body = byId('menuBody');
+  if (body) redraw(body, menuHtml());
   renderEco();
-  const acct = byId('mAcct');
-  if (acct) acct.innerHTML = acctRow();
-  const accs = byId('mAccs');
-  if (accs) accs.innerHTML = SLOT_LIST.map(screenRow).join('');
-  const medir = byId('mMedir');
-  if (medir) menuHooks.renderMedir?.(medir);
-  renderPerms();
+}
+
+function setupHtml(): string {
+  return (
+    '<h2 id="setupTitle">Antes de começar</h2>' +
+    '<p class="setup-lead">Para as contas e a <b>Twitch</b> continuarem rodando com a <b>tela apagada</b>, o Android precisa de 3 liberações. É uma vez só.</p>' +
+    `<div id="sPerms" class="m-sec">${permsHtml()}</div>` +
+    '<button id="setupDone" class="btn-main wide">Continuar</button>'
+  );
 }
 
 // A permission state that never comes must not hold up the start-up or the sheets.
 export const PERMS_WAIT_MS = 4000;
 let asked = 0;
 let taken = 0;
-
-function permsOf(v: unknown): Perms | null {
-  if (typeof v !== 'object' || v === null) return null;
-  const p = v as Record<string, unknown>;
-  return { overlay: p.overlay === true, battery: p.battery === true, notify: p.notify === true };
-}
 
 /** Asks the plugin for the permission state and redraws the rows that show it. */
 export async function loadPerms(): Promise<void> {
@@ -138,9 +124,9 @@ export function renderPerms(): void {
   const html = permsHtml();
   for (const id of ['mPerms', 'sPerms']) {
     const el = byId(id);
-    if (el) el.innerHTML = html;
+    if (el) redraw(el, html);
   }
-  renderWarn();
+  renderSleep();
 }
 
 /** Shown at start-up when a permission is missing and the sheet was never dismissed. */
@@ -150,8 +136,8 @@ export function needSetup(): boolean {
 }
 
 export function showSetup(): void {
-  shell('setupBody', 'sPerms', SETUP_SHELL);
-  renderPerms();
+  const body = byId('setupBody');
+  if (body) redraw(body, setupHtml());
   showSheet('setup', true);
 }
 

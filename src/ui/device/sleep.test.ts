@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { on } from '../frame/app';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkRead } from '../contas/testkit';
 import { ago } from '../fmt';
@@ -97,13 +98,14 @@ describe('setSleep', () => {
     expect($('sleepWarn').hidden).toBe(hidden);
   });
 
-  it('a failing sleep call still lays the screens out', async () => {
-    const layout = vi.fn(() => Promise.resolve({}));
+  it('a failing sleep call still asks for the screens to be laid out', async () => {
+    const layout = vi.fn();
+    on('layout', layout);
     const sleep = vi.fn(() => Promise.reject(new Error('x')));
-    setRunMode({ sleep, layout } as unknown as GamesPlugin, false);
+    setRunMode({ sleep } as unknown as GamesPlugin, false);
     await setSleep(true);
     expect(sleep).toHaveBeenCalledWith({ on: true });
-    expect(layout).toHaveBeenCalledWith({ rects: [], handle: null });
+    expect(layout).toHaveBeenCalled();
     expect(AppState.sleeping).toBe(true);
   });
 });

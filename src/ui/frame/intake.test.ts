@@ -2,7 +2,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkRead, resetScreens } from '../contas/testkit';
 import { setRunMode, type GamesPlugin } from '../outside/games';
-import { onFace, onOpenSlot, onRead, pull } from './intake';
+import { renderInicio } from '../contas/inicio';
+import { openSlot } from '../start';
+import { view } from './app';
+import { listen, onFace, onRead, pull } from './intake';
 import { AppState } from './state';
 
 const PNG = 'data:image/png;base64,AAAA';
@@ -12,6 +15,8 @@ function fakePlugin(state: () => Promise<unknown>): GamesPlugin {
     get: (_t, op) => (op === 'state' ? state : () => Promise.resolve(undefined)),
   });
 }
+
+view('inicio', { draw: renderInicio });
 
 beforeEach(() => {
   document.body.innerHTML = '<section id="vInicio"></section><section id="vTelas"></section>';
@@ -96,10 +101,15 @@ it('face: a slot outside 0 to 3 is ignored, anything but a PNG is dropped', () =
   expect(AppState.faces[1]).toBe('');
 });
 
-it('openSlot: selects the screen, four cells become one, and Telas shows', async () => {
-  await onOpenSlot({ slot: 2 });
+it('openSlot: selects the screen, four cells become one, and Telas shows; a slot out of range is ignored', async () => {
+  const on: Record<string, (p: unknown) => void> = {};
+  const opened = vi.fn(openSlot);
+  listen({ addListener: (e: string, fn: (p: unknown) => void) => (on[e] = fn) } as unknown as GamesPlugin, s => opened(s as 0));
+  on.openSlot({ slot: 5 });
+  on.openSlot({ slot: '1x' });
+  expect(opened).not.toHaveBeenCalled();
+  on.openSlot({ slot: 2 });
+  await opened.mock.results[0].value;
   expect([AppState.sel, AppState.lay, AppState.tab]).toEqual([2, 1, 'telas']);
   expect(localStorage.getItem('zv:sel')).toBe('2');
-  await onOpenSlot({ slot: 5 });
-  expect(AppState.sel).toBe(2);
 });

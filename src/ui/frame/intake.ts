@@ -1,82 +1,57 @@
-// What arrives from the native side: readings, state polls and events.
+// What arrives from the native side: readings, state polls and events, each through the door.
 import { isObj } from '../../shared/guards';
 import type { GameRead } from '../../shared/read';
-import { onAlert, renderAvisos, takeAlerts } from '../avisos/view';
-import type { AlertEntry } from '../avisos/config';
-import { renderInicio } from '../contas/inicio';
-import { okFace } from '../contas/status';
-import { onHandle } from '../contas/telas';
-import { onBattery } from '../device/eco';
-import { setSleep } from '../device/sleep';
 import { call, plugin, type GamesPlugin } from '../outside/games';
-import { go, onReadsChanged } from './nav';
-import { AppState, save, slotOf, SLOTS } from './state';
+import { alertOf, okFace, readOf, stateOf } from '../outside/native';
+import { emit, viewOf } from './app';
+import { onReadsChanged } from './nav';
+import { AppState, slotOf, SLOTS } from './state';
 import { timed } from './watch';
 
-/** The recording module takes readings when it is loaded. */
-export const readHooks: { onRecordRead?: (slot: number, r: GameRead | null) => void } = {};
-
-const nonEmpty = <T>(v: unknown): v is T[] => Array.isArray(v) && v.length > 0;
-
-export function onRead(slot: number, r: GameRead | null): void {
+/** Takes in one reading; anything that is not a reading clears the slot. */
+export function onRead(slot: number, raw: unknown): void {
   const s = slotOf(slot);
   if (s === null) return;
   timed('leitura', () => {
-    const read = isObj(r) ? r : null;
+    const r = readOf(raw);
     const prev = AppState.reads[s];
-    if (read && read.stamina == null && prev && prev.stamina != null && prev.name === read.name) {
-      read.stamina = prev.stamina;
-    }
-    AppState.reads[s] = read;
-    if (read && nonEmpty(read.twitch)) AppState.lastTw[s] = read.twitch;
-    if (read && nonEmpty(read.imbu)) AppState.lastImbu[s] = { list: read.imbu, at: Date.now(), name: read.name };
-    readHooks.onRecordRead?.(s, read);
+    if (r && r.stamina === null && prev && prev.stamina !== null && prev.name === r.name) r.stamina = prev.stamina;
+    AppState.reads[s] = r;
+    if (r?.twitch?.length) AppState.lastTw[s] = r.twitch;
+    if (r?.imbu?.length) AppState.lastImbu[s] = { list: r.imbu, at: Date.now(), name: r.name };
+    void emit('read', { slot: s, r });
     onReadsChanged();
   });
 }
 
-const joined = (xs: unknown[]): string => xs.map(x => String(x ?? '')).join(',');
+const same = (a: readonly string[], b: readonly string[]): boolean => a.join(',') === b.join(',');
 
 export async function pull(): Promise<void> {
   if (!plugin) return;
-  const st = await call('state');
-  if (!isObj(st)) return;
-  const pages = Array.isArray(st.pages) ? st.pages.map(p => (typeof p === 'string' ? p : '')) : [];
-  const pagesChanged = joined(pages) !== joined(AppState.pages);
-  AppState.pages = pages;
-  const faces = st.faces;
-  if (Array.isArray(faces) && joined(faces) !== joined(AppState.faces)) {
-    // only PNG data addresses are ever shown as portraits
-    AppState.faces = Array.from({ length: SLOTS }, (_, i) => (okFace(faces[i]) ? (faces[i] as string) : ''));
+  const st = stateOf(await call('state'));
+  if (!st) return;
+  const pagesChanged = !same(st.pages, AppState.pages);
+  AppState.pages = st.pages;
+  if (st.faces && !same(st.faces, AppState.faces)) {
+    AppState.faces = st.faces;
     onReadsChanged();
   }
-  if (Array.isArray(st.reads)) st.reads.slice(0, SLOTS).forEach((r, i) => onRead(i, (r ?? null) as GameRead | null));
-  if (pagesChanged && AppState.tab === 'inicio') renderInicio();
-  if (Array.isArray(st.alerts)) takeAlerts(st.alerts);
-  if (AppState.tab === 'avisos') renderAvisos();
+  st.reads?.forEach((r, i) => onRead(i, r));
+  if (pagesChanged && AppState.tab === 'inicio') viewOf('inicio')?.draw();
+  if (st.alerts) await emit('alerts', st.alerts);
+  if (AppState.tab === 'avisos') viewOf('avisos')?.draw();
 }
 
-export function onFace(p: unknown): void {
-  if (!isObj(p)) return;
+export function onFace(p: Record<string, unknown>): void {
   const s = slotOf(p.slot);
   if (s === null) return;
-  AppState.faces[s] = okFace(p.url) ? (p.url as string) : '';
+  AppState.faces[s] = okFace(p.url) ? p.url : '';
   onReadsChanged();
 }
 
-export async function onOpenSlot(p: unknown): Promise<void> {
-  if (!isObj(p)) return;
-  const s = slotOf(p.slot);
-  if (s === null) return;
-  AppState.sel = s;
-  if (AppState.lay === 4) AppState.lay = 1;
-  save();
-  await setSleep(false);
-  go('telas');
-}
 
 /** The six plugin events, registered once at page load. */
-export function listen(p: GamesPlugin): void {
+export function listen(p: GamesPlugin, onOpenSlot: (slot: number) => unknown): void {
   const on = (name: Parameters<GamesPlugin['addListener']>[0], fn: (payload: Record<string, unknown>) => unknown) => {
     try {
       const reg = p.addListener(name, (payload: unknown) => {
@@ -90,10 +65,16 @@ export function listen(p: GamesPlugin): void {
       // a plugin without that event
     }
   };
-  on('read', e => onRead(e.slot as number, (e.r ?? null) as GameRead | null));
-  on('alert', e => onAlert(e as unknown as AlertEntry));
+  on('read', e => onRead(e.slot as number, e.r ?? null));
+  on('alert', e => {
+    const a = alertOf(e);
+    if (a) return emit('alert', a);
+  });
   on('face', onFace);
-  on('handle', () => onHandle());
-  on('battery', e => onBattery(e.low));
-  on('openSlot', onOpenSlot);
+  on('handle', () => emit('handle'));
+  on('battery', e => emit('battery', { low: !!e.low }));
+  on('openSlot', e => {
+    const s = slotOf(e.slot);
+    if (s !== null && s < SLOTS) return onOpenSlot(s);
+  });
 }

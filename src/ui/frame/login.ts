@@ -1,18 +1,12 @@
 // The sign-in sheet.
-import { isObj } from '../../shared/guards';
 import { SITE_BASE } from '../../shared/settings';
 import { esc } from '../fmt';
-import { api } from '../outside/service';
+import { signIn } from '../outside/service';
+import { emit, on } from './app';
 import { devIdNow } from './devid';
 import { ls } from './ls';
 import { byId, showSheet } from './sheets';
-import { started } from './start';
 import { AppState } from './state';
-
-/** The measurement sync registers here when it loads; sign-in asks it for a full sync. */
-export const loginHooks: { medSync?: (pull: boolean) => void } = {};
-
-export const SYNC_AFTER_MS = 1500;
 
 export const LOGIN_MSG = {
   empty: 'Digite o e-mail e a senha.',
@@ -55,8 +49,7 @@ export function showLogin(msg = ''): void {
 }
 
 /** The first message that fits a sign-in answer without a token. */
-export function failText(status: number, json: unknown): string {
-  const error = isObj(json) ? json.error : undefined;
+export function failText(status: number, error: string): string {
   if (error === 'login') return LOGIN_MSG.login;
   if (error === 'travado') return LOGIN_MSG.travado;
   if (status >= 500) return LOGIN_MSG.server;
@@ -80,23 +73,16 @@ async function onSubmit(ev: Event): Promise<void> {
   lmsg(LOGIN_MSG.busy);
   try {
     const device = await devIdNow();
-    const { status, json } = await api('/v2/conta/entrar', {
-      method: 'POST',
-      auth: false,
-      body: { email, senha, device, name: 'Celular (app)', kind: 'cel' },
-    });
-    const token = isObj(json) && typeof json.token === 'string' ? json.token : '';
-    if (!token) {
-      lmsg(failText(status, json), true);
+    const ans = await signIn({ email, senha, device });
+    if (!ans.token) {
+      lmsg(failText(ans.status, ans.error), true);
       return;
     }
     passEl.value = '';
     lmsg();
-    const answered = isObj(json) && typeof json.email === 'string' ? json.email : email;
-    AppState.acct = { token, email: answered };
+    AppState.acct = { token: ans.token, email: ans.email || email };
     ls.set('acct', AppState.acct);
-    if (loginHooks.medSync) setTimeout(() => loginHooks.medSync?.(true), SYNC_AFTER_MS);
-    void started();
+    void emit('signedIn');
   } catch {
     lmsg(LOGIN_MSG.offline, true);
   } finally {
@@ -106,7 +92,11 @@ async function onSubmit(ev: Event): Promise<void> {
 }
 
 /** Draws the sheet's form once and takes its submissions (the page allows no native submit). */
+let listening = false;
+
 export function initLogin(): void {
+  if (!listening) on('signedOut', ({ msg }) => showLogin(msg));
+  listening = true;
   const box = byId('loginBody');
   if (!box || byId('loginForm')) return;
   box.innerHTML = loginHtml();

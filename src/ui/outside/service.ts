@@ -1,8 +1,9 @@
 // The service client and the account session.
+import { isObj, wellFormed } from '../../shared/guards';
 import { API_BASE } from '../../shared/settings';
-import { saveCfg } from '../avisos/view';
-import { sendLayout } from '../contas/telas';
-import { showLogin } from '../frame/login';
+import { feedOf } from '../boss/drops';
+import type { BossDrop } from '../boss/types';
+import { emit } from '../frame/app';
 import { ls } from '../frame/ls';
 import { showSheet } from '../frame/sheets';
 import { AppState } from '../frame/state';
@@ -53,12 +54,45 @@ export async function api(path: string, opts: ApiOpts = {}): Promise<ApiAnswer> 
   return { status: res.status, json };
 }
 
+/** The feed of drops since a moment, or null when the service did not give one. */
+export async function getDrops(since: number): Promise<BossDrop[] | null> {
+  try {
+    const { status, json } = await api(`/v2/drops?since=${Math.max(0, Math.floor(since))}`);
+    return status === 200 ? feedOf(json) : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface SignIn {
+  status: number;
+  /** '' when the service gave none */
+  token: string;
+  email: string;
+  /** the service's error word ("login", "travado"), or '' */
+  error: string;
+}
+
+/** Signs in; a failure to reach the service rejects, for the sheet to say so. */
+export async function signIn(body: { email: string; senha: string; device: string }): Promise<SignIn> {
+  const { status, json } = await api('/v2/conta/entrar', {
+    method: 'POST',
+    auth: false,
+    body: { ...body, name: 'Celular (app)', kind: 'cel' },
+  });
+  const o = isObj(json) ? json : {};
+  const str = (v: unknown, max: number) => (typeof v === 'string' ? v.slice(0, max) : '');
+  return { status, token: str(o.token, 4096), email: str(o.email, 320), error: str(o.error, 40) };
+}
+
+/** The address of an item's picture on the service; any text makes a valid query. */
+export const imgUrl = (item: string): string => `${API_BASE()}/v2/drop-img?item=${encodeURIComponent(wellFormed(item, 200))}`;
+
 /** Signs out; the game screens keep running behind the sign-in sheet. */
 export function logout(msg = ''): void {
   const token = AppState.acct?.token ?? '';
   AppState.acct = null;
   ls.set('acct', null);
-  saveCfg();
   if (token) {
     fetch(API_BASE() + '/v2/conta/sair', {
       method: 'POST',
@@ -68,6 +102,6 @@ export function logout(msg = ''): void {
     }).catch(() => {});
   }
   showSheet('menu', false);
-  showLogin(msg);
-  sendLayout();
+  void emit('signedOut', { msg });
+  void emit('layout');
 }

@@ -106,11 +106,12 @@ export function huntDetail(
     `<p class="hdet-hint"><b>⏱ Indicação de tempo de hunt:</b> ${hint}</p></div>`;
 }
 
-/** Keys of the open hunt details; one set for the whole page, shared by every bundle. */
-export const RT_OPEN: Set<string> = ((globalThis as { RT_OPEN?: Set<string> }).RT_OPEN ??= new Set<string>());
+const alone = new Set<string>();
+/** Keys of the open hunt details: the page's one set, which app.js publishes (a set of its own without it). */
+export const rtOpen = (): Set<string> => (globalThis as { RT_OPEN?: Set<string> }).RT_OPEN ?? alone;
 
 export function hArrow(key: string): string {
-  return RT_OPEN.has(key) ? '▾' : '▸';
+  return rtOpen().has(key) ? '▾' : '▸';
 }
 
 let redraw: (() => void) | null = null;
@@ -122,7 +123,8 @@ export function setHRedraw(fn: (() => void) | null): void {
 
 /** A tap on a `data-hopen` element: opens or closes that hunt's detail. */
 export function hToggle(key: string): void {
-  if (RT_OPEN.has(key)) RT_OPEN.delete(key);
-  else RT_OPEN.add(key);
+  const open = rtOpen();
+  if (open.has(key)) open.delete(key);
+  else open.add(key);
   redraw?.();
 }

@@ -1,23 +1,22 @@
 // Page load and the start-up sequence that brings the game screens up.
-import { GAME_URL } from '../../shared/settings';
-import { saveCfg } from '../avisos/view';
-import { loadDrops } from '../boss/view';
-import { sendLayout, twSync } from '../contas/telas';
-import { renderEco } from '../device/eco';
-import { loadPerms, needSetup, showSetup } from '../device/menu';
-import { renderSleep, setSleep } from '../device/sleep';
-import { DEMO_ACCT, demoPlugin } from '../help/demo';
-import { call, hasDemoFlag, nativePlugin, plugin, setRunMode } from '../outside/games';
-import { initLogin, showLogin } from './login';
-import { ls } from './ls';
-import { listen, pull } from './intake';
-import { go, render } from './nav';
-import { showSheet } from './sheets';
-import { AppState, SLOTS, type Slot } from './state';
-import { delegate } from './taps';
-
-/** Later bundles hook in here: the update check, the tutorials' first-run question, the upload. */
-export const startHooks: { checkUpdate?: () => void; tutFirstRun?: () => void; sendQueue?: () => void } = {};
+import { GAME_URL } from '../shared/settings';
+import { saveCfg } from './avisos/view';
+import { loadDrops } from './boss/view';
+import { sendLayout, twSync } from './contas/telas';
+import { renderEco } from './device/eco';
+import { loadPerms, needSetup, showSetup } from './device/menu';
+import { renderSleep, setSleep } from './device/sleep';
+import { emit, on } from './frame/app';
+import { listen, pull } from './frame/intake';
+import { initLogin, showLogin } from './frame/login';
+import { ls } from './frame/ls';
+import { go, render } from './frame/nav';
+import { onSheetKey, showSheet } from './frame/sheets';
+import { AppState, save, SLOTS, type Slot } from './frame/state';
+import { delegate, setTaps } from './frame/taps';
+import { DEMO_ACCT, demoPlugin } from './help/demo';
+import { call, hasDemoFlag, nativePlugin, plugin, setRunMode } from './outside/games';
+import { TAPS } from './taps';
 
 /** The selected slot first, then the others by ascending index. */
 export function openOrder(sel: Slot): Slot[] {
@@ -42,8 +41,17 @@ export async function started(): Promise<void> {
     sendLayout();
   }
   AppState.started = true;
-  startHooks.checkUpdate?.();
-  startHooks.tutFirstRun?.();
+  // the update check and the tutorials' first question hang on this
+  void emit('started');
+}
+
+/** "openSlot": the notification asks for one screen. */
+export async function openSlot(s: Slot): Promise<void> {
+  AppState.sel = s;
+  if (AppState.lay === 4) AppState.lay = 1;
+  save();
+  await setSleep(false);
+  go('telas');
 }
 
 function timers(): void {
@@ -55,9 +63,6 @@ function timers(): void {
     if (AppState.tab === 'boss' && AppState.boss.tab === 'global') void loadDrops();
     if (AppState.sleeping) renderSleep();
   }, 15000);
-  setInterval(() => {
-    if (AppState.medir) startHooks.sendQueue?.();
-  }, 60000);
 }
 
 function onVisibility(): void {
@@ -77,7 +82,9 @@ export function boot(): void {
   const native = nativePlugin();
   const isDemo = !native && hasDemoFlag(location.search);
   setRunMode(native ?? (isDemo ? demoPlugin() : null), isDemo);
+  setTaps(TAPS);
   delegate(document);
+  document.addEventListener('keydown', onSheetKey);
   addEventListener('resize', () => {
     if (resizeFrame) return;
     resizeFrame = requestAnimationFrame(() => {
@@ -87,8 +94,9 @@ export function boot(): void {
   });
   timers();
   document.addEventListener('visibilitychange', onVisibility);
-  if (plugin) listen(plugin);
+  if (plugin) listen(plugin, s => openSlot(s as Slot));
   initLogin();
+  on('signedIn', () => started());
   if (isDemo && !AppState.acct) {
     AppState.acct = { ...DEMO_ACCT };
     // A first visit to the demo shows the four made-up accounts at work, not four closed screens.

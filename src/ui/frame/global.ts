@@ -1,0 +1,56 @@
+// The one app, as app.js publishes it for the scripts that load after it (route screens,
+// tour, tutorials). They reach state, storage, the plugin and the registry only through
+// this, so nothing stateful is bundled twice.
+import { esc } from '../fmt';
+import { call, demo, plugin } from '../outside/games';
+import { api, logout } from '../outside/service';
+import { emit, handlers, on, view, viewOf } from './app';
+import { ls } from './ls';
+import { go, onReadsChanged, render } from './nav';
+import { redraw } from './redraw';
+import { byId, isShown, showSheet } from './sheets';
+import { AppState, save, SLOTS } from './state';
+import { toastUp } from './toast';
+import { timed } from './watch';
+
+/** Keys of the open hunt details, one set for the whole page (published as RT_OPEN). */
+export const RT_OPEN = new Set<string>();
+
+export const App = {
+  state: AppState,
+  SLOTS,
+  ls,
+  save,
+  /** the plugin handle: null in a plain browser */
+  get plugin() {
+    return plugin;
+  },
+  get demo() {
+    return demo;
+  },
+  call,
+  api,
+  logout,
+  toast: toastUp,
+  go,
+  render,
+  onReadsChanged,
+  /** registers what a tab, sub-tab or sheet draws (a later registration replaces) */
+  view,
+  viewOf,
+  on,
+  emit,
+  /** a tap handler asked in its place in the tap table; answers true when it took the tap */
+  onTap: (fn: (typeof handlers.tap)[number]) => void handlers.tap.push(fn),
+  onInput: (fn: (typeof handlers.input)[number]) => void handlers.input.push(fn),
+  onChange: (fn: (typeof handlers.change)[number]) => void handlers.change.push(fn),
+  redraw,
+  byId,
+  isShown,
+  showSheet,
+  esc,
+  timed,
+  rtOpen: RT_OPEN,
+};
+
+export type AppGlobal = typeof App;
