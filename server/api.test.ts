@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type Running } from './app';
+import { startServer, type Running, type StartOptions } from './app';
 import { account, call, signIn } from './testing';
 import type { HuntRow, Medida, TierHunt } from './types';
 
@@ -197,7 +197,7 @@ describe('tier and uploads', () => {
 
 describe('bounds of the tier', () => {
   const seedRow: TierHunt = { hunt: 'Rat Cellars', mode: 'solo', creatures: [{ name: 'Rat', kph: 1000 }], route: true, n: 1, sec: 3600, visits: 10 };
-  const withLimits = async (limits: Parameters<typeof startServer>[0]['limits'], run: (up: (o: object) => Promise<unknown>) => Promise<void>) => {
+  const withLimits = async (limits: StartOptions['limits'], run: (up: (o: object) => Promise<unknown>) => Promise<void>) => {
     const own = await startServer({ now, limits, seed: { tier: [seedRow] } });
     try {
       await run(async o => {

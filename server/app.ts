@@ -299,11 +299,10 @@ export async function startServer(opts: StartOptions = {}): Promise<Running> {
     sockets.add(s);
     s.on('close', () => sockets.delete(s));
   });
-  server.on('clientError', (_err, socket) => {
-    if (socket.writable) socket.end(
-        'HTTP/1.1 400 Bad Request\r\nconnection: close\r\ncontent-type: application/json\r\ncontent-length: 16\r\n\r\n{"error":"http"}',
-      );
-    else socket.destroy();
+  server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
+    if (!socket.writable) return void socket.destroy();
+    const [status, body] = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? ['408 Request Timeout', '{"error":"tempo"}'] : ['400 Bad Request', '{"error":"http"}'];
+    socket.end(`HTTP/1.1 ${status}\r\nconnection: close\r\ncontent-type: application/json\r\ncontent-length: ${body.length}\r\n\r\n${body}`);
   });
 
   await new Promise<void>((resolve, reject) => {

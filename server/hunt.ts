@@ -121,15 +121,18 @@ export function makeTier(seed: TierHunt[], lim: Pick<Limits, 'tierRows' | 'tierC
     for (const s of saved) {
       if (!s || typeof s !== 'object' || !rowOk((s as SavedEntry).row)) continue;
       const { row, acc } = s as SavedEntry;
-      const kills = acc && num(acc.sec) && Array.isArray(acc.kills) && acc.kills.every(x => Array.isArray(x) && typeof x[0] === 'string' && num(x[1]))
-        ? new Map(acc.kills)
-        : undefined;
+      // The counts behind the rates must name the row's own creatures, or the rates are rebuilt from the row.
+      const names = new Set((row.creatures ?? []).map(c => c.name));
+      const kills =
+        acc && num(acc.sec) && Array.isArray(acc.kills) && acc.kills.length === names.size &&
+        acc.kills.every(x => Array.isArray(x) && names.has(x[0]) && num(x[1]))
+          ? new Map(acc.kills)
+          : undefined;
       add({ row: structuredClone(row), acc: kills && { sec: acc!.sec, kills } });
     }
   else for (const row of seed) add({ row: structuredClone(row) });
 
   return {
-    hunts: (): TierHunt[] => entries.map(e => e.row),
     /** The whole answer as JSON, made again only after a change. */
     body: (): string => (body ??= JSON.stringify({ hunts: entries.map(e => e.row) })),
     /** Upper bound of the answer's bytes. */

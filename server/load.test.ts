@@ -109,7 +109,7 @@ describe('slow and idle clients', () => {
     // cut off at about the bound, long before the client would have finished
     expect(r.ms).toBeLessThan(3000);
     expect(r.sent).toBeLessThan(drip.length || 1);
-    if (r.answer) expect(r.answer).toMatch(/^HTTP\/1\.1 (408|400)/);
+    expect(r.answer).toMatch(/^HTTP\/1\.1 408 [^]*\r\n\r\n\{"error":"tempo"\}$/);
     expect((await call(srv.url, '/v2/tier')).status).toBe(200);
   });
 
