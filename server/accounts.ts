@@ -1,5 +1,6 @@
 // Accounts, sign-in with lockout, and bearer tokens (only their SHA-256 is kept).
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import type { Limits } from './limits';
 import type { SeedAccount } from './types';
 
 export const FAILS_MAX = 5;
@@ -55,32 +56,92 @@ export interface Session {
 
 export type SignIn = { token: string; email: string } | { error: 'login' | 'travado' };
 
-export function makeAccounts(list: SeedAccount[], now: () => number) {
+/** Sessions as kept in a data file: the SHA-256 of each token and its session. */
+export type SavedSessions = [string, Session][];
+
+/**
+ * Wrong passwords are counted per e-mail over the last 15 minutes, and a right
+ * password does not clear them: the fifth within 15 minutes locks the e-mail for
+ * 15 minutes, and attempts while it is locked are refused without being counted.
+ * E-mails of accounts are always counted; of the others only the most recent
+ * `strangers` are, since anybody can make up more.
+ */
+export function makeAccounts(list: SeedAccount[], now: () => number, lim: Pick<Limits, 'sessions' | 'strangers'>, saved?: unknown) {
   const byEmail = new Map(list.map(a => [key(a.email), a]));
   // Unknown e-mails still pay for one hash, so timing does not tell which exist.
   const dummy = list[0]?.scrypt ?? 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
   const fails = new Map<string, { times: number[]; until: number }>();
+  const strangers = new Map<string, { times: number[]; until: number }>();
+  /** by the SHA-256 of the token, oldest first */
   const sessions = new Map<string, Session>();
+  const perAccount = new Map<string, Set<string>>();
+
+  const failsOf = (k: string) => (byEmail.has(k) ? fails : strangers);
 
   function locked(k: string, t: number): boolean {
-    const f = fails.get(k);
+    const table = failsOf(k);
+    const f = table.get(k);
     if (!f) return false;
     if (f.until > t) return true;
     f.times = f.times.filter(x => t - x < LOCK_MS);
-    if (!f.times.length) fails.delete(k);
+    if (!f.times.length) table.delete(k);
     return false;
   }
 
   function fail(k: string, t: number): void {
-    if (fails.size > 10_000) for (const [fk] of fails) if (!locked(fk, t)) fails.delete(fk);
-    const f = fails.get(k) ?? { times: [], until: 0 };
+    const table = failsOf(k);
+    const f = table.get(k) ?? { times: [], until: 0 };
+    table.delete(k); // the newest attempt goes to the end, so the oldest e-mail is first
     f.times.push(t);
     if (f.times.length >= FAILS_MAX) {
       f.until = t + LOCK_MS;
       f.times = [];
     }
-    fails.set(k, f);
+    table.set(k, f);
+    // Oldest attempt first, so expired e-mails lead; past the bound the oldest go too.
+    if (table === strangers)
+      for (const [sk, sf] of strangers) {
+        if (strangers.size <= lim.strangers && Math.max(sf.until, (sf.times.at(-1) ?? 0) + LOCK_MS) > t) break;
+        strangers.delete(sk);
+      }
   }
+
+  function keep(hash: string, s: Session): void {
+    const k = key(s.email);
+    let mine = perAccount.get(k);
+    if (!mine) perAccount.set(k, (mine = new Set()));
+    sessions.set(hash, s);
+    mine.add(hash);
+    for (const old of mine) {
+      if (mine.size <= lim.sessions) break;
+      mine.delete(old);
+      sessions.delete(old);
+    }
+  }
+
+  function drop(hash: string): boolean {
+    const s = sessions.get(hash);
+    if (!s) return false;
+    sessions.delete(hash);
+    perAccount.get(key(s.email))?.delete(hash);
+    return true;
+  }
+
+  if (Array.isArray(saved))
+    for (const x of saved) {
+      if (!Array.isArray(x) || typeof x[0] !== 'string' || !/^[0-9a-f]{64}$/.test(x[0])) continue;
+      const s = x[1] as Session;
+      const acct = s && typeof s.email === 'string' ? byEmail.get(key(s.email)) : undefined;
+      if (!acct) continue; // an account no longer there
+      const { device, name, kind, at } = s;
+      if ([device, name, kind].every(v => typeof v === 'string') && typeof at === 'number')
+        keep(x[0], { email: acct.email, device, name, kind, at });
+    }
+
+  const hashOf = (header: string | undefined): string | null => {
+    const m = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
+    return m ? sha(m[1]) : null;
+  };
 
   return {
     async signIn(email: string, senha: string, info: Omit<Session, 'email' | 'at'>): Promise<SignIn> {
@@ -95,19 +156,20 @@ export function makeAccounts(list: SeedAccount[], now: () => number) {
         fail(k, t);
         return { error: 'login' };
       }
-      fails.delete(k);
       const token = randomBytes(32).toString('base64url');
-      sessions.set(sha(token), { ...info, email: acct.email, at: t });
+      keep(sha(token), { ...info, email: acct.email, at: t });
       return { token, email: acct.email };
     },
     /** The session of an "authorization" header value, if its bearer token is live. */
     session(header: string | undefined): Session | undefined {
-      const m = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
-      return m ? sessions.get(sha(m[1])) : undefined;
+      const h = hashOf(header);
+      return h ? sessions.get(h) : undefined;
     },
     signOut(header: string | undefined): boolean {
-      const m = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
-      return !!m && sessions.delete(sha(m[1]));
+      const h = hashOf(header);
+      return !!h && drop(h);
     },
+    size: (): { sessions: number; fails: number } => ({ sessions: sessions.size, fails: fails.size + strangers.size }),
+    save: (): SavedSessions => [...sessions],
   };
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type Running } from './app';
+import { startServer, type Running, type StartOptions } from './app';
 import { account, call, signIn } from './testing';
 import type { HuntRow, Medida, TierHunt } from './types';
 
@@ -195,6 +195,59 @@ describe('tier and uploads', () => {
   });
 });
 
+describe('bounds of the tier', () => {
+  const seedRow: TierHunt = { hunt: 'Rat Cellars', mode: 'solo', creatures: [{ name: 'Rat', kph: 1000 }], route: true, n: 1, sec: 3600, visits: 10 };
+  const withLimits = async (limits: StartOptions['limits'], run: (up: (o: object) => Promise<unknown>) => Promise<void>) => {
+    const own = await startServer({ now, limits, seed: { tier: [seedRow] } });
+    try {
+      await run(async o => {
+        const r = await call(own.url, '/v2/hunt', { body: hunt(o as Partial<HuntRow>), headers: { 'content-type': 'text/plain' } });
+        return [r.status, r.json];
+      });
+      const tier = await call(own.url, '/v2/tier');
+      expect(Buffer.byteLength(tier.text)).toBeLessThanOrEqual(own.sizes().tierBytes);
+    } finally {
+      await own.close();
+    }
+  };
+  const full = (campo: string) => [409, { error: 'cheio', campo }];
+  const ok = [200, { ok: true }];
+
+  it.each([
+    ['rows', { tierRows: 2 }],
+    ['answer bytes', { tierBytes: 600 }],
+  ])('refuses a new hunt past the bound of %s, and still folds into the kept ones', async (_, limits) => {
+    await withLimits(limits, async up => {
+      expect(await up({ hunt: 'Folda Icefields' })).toEqual(ok);
+      expect(await up({ hunt: 'Nova Hunt' })).toEqual(full('hunt'));
+      expect(await up({ hunt: 'Nova Hunt', mode: 'pt', party: 3 })).toEqual(full('hunt'));
+      expect(await up({})).toEqual(ok);
+    });
+  });
+
+  it('refuses new creatures past the bound of a row, leaving the row as it was', async () => {
+    await withLimits({ tierCreatures: 2 }, async up => {
+      const two = [{ name: 'Rat', kills: 100 }, { name: 'Cave Rat', kills: 10 }];
+      expect(await up({ creatures: two })).toEqual(ok);
+      expect(await up({ creatures: [...two, { name: 'Bat', kills: 1 }] })).toEqual(full('creatures'));
+      expect(await up({ hunt: 'Nova Hunt', creatures: [...two, { name: 'Bat', kills: 1 }] })).toEqual(full('creatures'));
+      expect(await up({ creatures: [{ name: 'Cave Rat', kills: 5 }] })).toEqual(ok);
+    });
+  });
+
+  it('keeps the whole answer within its bytes however the names are escaped', async () => {
+    // lone surrogates and control characters take six bytes each in JSON
+    const odd = (i: number) => `${i}\ud800\u0001`.repeat(14);
+    const got: unknown[] = [];
+    await withLimits({ tierBytes: 20_000 }, async up => {
+      for (let i = 0; i < 30; i++)
+        got.push(await up({ hunt: odd(i), creatures: Array.from({ length: 5 }, (_, j) => ({ name: odd(j).slice(0, 80), kills: 1 })) }));
+    });
+    expect(got).toContainEqual(ok);
+    expect(got).toContainEqual(full('hunt'));
+  });
+});
+
 describe('measurements of an account', () => {
   let srv: Running;
   let ana: string;
@@ -241,6 +294,29 @@ describe('measurements of an account', () => {
     expect((await post(ana, [med({ at: 2000, sec: 600 })])).json.taken).toBe(1);
     const r = (await get(ana, t)).json;
     expect(r).toEqual({ medidas: [med({ at: 2000, sec: 600 })], up: t });
+  });
+
+  it('keeps the newest rows of an account past its bounds of rows and bytes', async () => {
+    const own = await startServer({ now, limits: { medidasRows: 3, medidasBytes: 1200 }, seed: { accounts: [await account('c@x.y', 'c')], medidas: {} } });
+    try {
+      const tok = await signIn(own.url, 'c@x.y', 'c');
+      const rows = (hunts: string[], at: number, kph = 1) =>
+        hunts.map((hunt, i) => med({ hunt, at: at + i, d: { kph: Object.fromEntries(Array.from({ length: kph }, (_, j) => [`Creature ${j}`, j])) } }));
+      const put = (r: Medida[]) => call(own.url, '/v2/medidas', { body: { medidas: r }, token: tok });
+      const kept = async () => (await call(own.url, '/v2/medidas?since=0', { token: tok })).json.medidas.map((m: Medida) => m.hunt);
+      expect((await put(rows(['a', 'b', 'c', 'd', 'e'], 10))).json).toEqual({ ok: true, taken: 3 });
+      expect(await kept()).toEqual(['c', 'd', 'e']);
+      expect((await put(rows(['f'], 1))).json.taken).toBe(0); // older than every kept row
+      expect((await put(rows(['a'], 100))).json.taken).toBe(1);
+      expect(await kept()).toEqual(['d', 'e', 'a']);
+      // rows of 20 creatures are some 400 bytes: only two fit
+      expect((await put(rows(['x', 'y', 'z'], 200, 20))).json.taken).toBe(2);
+      const answer = await call(own.url, '/v2/medidas?since=0', { token: tok });
+      expect(answer.json.medidas.map((m: Medida) => m.hunt)).toEqual(['y', 'z']);
+      expect(Buffer.byteLength(answer.text)).toBeLessThanOrEqual(1200);
+    } finally {
+      await own.close();
+    }
   });
 
   it('keeps each account apart', async () => {

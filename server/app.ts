@@ -6,10 +6,12 @@ import { fileURLToPath } from 'node:url';
 import { makeAccounts, type Session } from './accounts';
 import { findFile } from './files';
 import { checkHunt, makeTier } from './hunt';
+import { LIMITS, type Limits } from './limits';
 import { CORS, json, readJson, send, type Body } from './http';
 import { badMedida, makeMedidas } from './medidas';
 import { itemSvg } from './picture';
 import { SEED } from './seed';
+import { loadData, makeSaver } from './store';
 import type { BossDrop, Medida, Seed } from './types';
 
 export interface Fault {
@@ -29,6 +31,10 @@ export interface StartOptions {
   publicDir?: string;
   /** the clock of lockouts, drop times and stored measurements (ms) */
   now?: () => number;
+  /** replaces some of the bounds of LIMITS */
+  limits?: Partial<Limits>;
+  /** a JSON file keeping the tier, the measurements and the sign-ins across restarts */
+  dataFile?: string;
 }
 export interface Running {
   /** e.g. http://127.0.0.1:54321 */
@@ -36,6 +42,8 @@ export interface Running {
   close(): Promise<void>;
   /** faults per path ("/v2/drops"): set, replace or delete at any time */
   faults: Map<string, Fault>;
+  /** how much is kept now, to watch the bounds */
+  sizes(): { tierRows: number; tierBytes: number; medidas: number; medidasBytes: number; sessions: number; fails: number; connections: number };
 }
 
 // Both server/app.ts and the bundle dist/server.mjs sit one folder below the repo root.
@@ -52,6 +60,8 @@ interface Ctx {
 }
 type Handler = (c: Ctx) => unknown;
 type Route = { GET?: Handler; POST?: Handler; auth?: boolean };
+
+const JSON_HEADERS = { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', ...CORS };
 
 const bad = (res: ServerResponse, campo: string): void => json(res, 400, { error: 'campo', campo });
 
@@ -92,19 +102,25 @@ export async function startServer(opts: StartOptions = {}): Promise<Running> {
   const publicDir = opts.publicDir ?? join(ROOT, 'public');
   const started = now();
   const faults = new Map<string, Fault>();
+  const lim: Limits = { ...LIMITS, ...opts.limits };
+  const data = opts.dataFile ? loadData(opts.dataFile) : null;
 
-  const accounts = makeAccounts(seed.accounts, now);
+  const accounts = makeAccounts(seed.accounts, now, lim, data?.sessions);
   const drops: BossDrop[] = seed.drops
     .map(({ id, item, who, boss, at, agoMin }) => ({ id, item, who, boss, at: at ?? started - (agoMin ?? 0) * MIN }))
     .sort((a, b) => b.at - a.at || b.id - a.id);
   const items = new Set(drops.map(d => d.item));
-  const tier = makeTier(seed.tier);
-  const medidas = makeMedidas(now);
-  for (const [email, rows] of Object.entries(seed.medidas))
-    for (const { agoMin, at, ...m } of rows) {
-      const t = at ?? started - (agoMin ?? 0) * MIN;
-      medidas.put(email, [{ ...m, at: t }], t);
-    }
+  const tier = makeTier(seed.tier, lim, data?.tier);
+  const medidas = makeMedidas(now, lim, data?.medidas);
+  if (!data)
+    for (const [email, rows] of Object.entries(seed.medidas))
+      for (const { agoMin, at, ...m } of rows) {
+        const t = at ?? started - (agoMin ?? 0) * MIN;
+        medidas.put(email, [{ ...m, at: t }], t);
+      }
+  const saver = opts.dataFile
+    ? makeSaver(opts.dataFile, () => ({ v: 1, tier: tier.save(), medidas: medidas.save(), sessions: accounts.save() }))
+    : { changed() {}, flush() {} };
   let url = '';
 
   const ROUTES: Record<string, Route> = {
@@ -119,12 +135,19 @@ export async function startServer(opts: StartOptions = {}): Promise<Running> {
         for (const [k, v] of Object.entries({ device, name, kind }))
           if (typeof v !== 'string' || v.length > 200) return bad(c.res, k);
         const r = await accounts.signIn(email, senha, { device: device as string, name: name as string, kind: kind as string });
-        if ('token' in r) return json(c.res, 200, r);
+        if ('token' in r) {
+          saver.changed();
+          return json(c.res, 200, r);
+        }
         json(c.res, r.error === 'travado' ? 429 : 401, r);
       },
     },
     '/v2/conta/sair': {
-      POST: c => (accounts.signOut(c.req.headers.authorization) ? json(c.res, 200, { ok: true }) : json(c.res, 401, { error: 'token' })),
+      POST: c => {
+        if (!accounts.signOut(c.req.headers.authorization)) return json(c.res, 401, { error: 'token' });
+        saver.changed();
+        json(c.res, 200, { ok: true });
+      },
     },
     '/v2/drops': {
       auth: true,
@@ -147,14 +170,18 @@ export async function startServer(opts: StartOptions = {}): Promise<Running> {
         });
       },
     },
-    '/v2/tier': { GET: c => json(c.res, 200, { hunts: tier.hunts() }) },
+    // One text for every reader until the next upload, however many read at once.
+    '/v2/tier': { GET: c => send(c.res, 200, tier.body(), JSON_HEADERS) },
     '/v2/hunt': {
       POST: async c => {
         const b = await bodyOf(c);
         if (b === undefined) return;
         const r = checkHunt(b);
         if ('bad' in r) return bad(c.res, r.bad);
-        tier.fold(r.row);
+        const f = tier.fold(r.row);
+        // Not 429 nor 5xx: the app would keep the row and send it again forever.
+        if ('full' in f) return json(c.res, 409, { error: 'cheio', campo: f.full });
+        saver.changed();
         json(c.res, 200, { ok: true });
       },
     },
@@ -174,7 +201,9 @@ export async function startServer(opts: StartOptions = {}): Promise<Running> {
           const f = badMedida(rows[i]);
           if (f) return bad(c.res, `medidas[${i}].${f}`);
         }
-        json(c.res, 200, { ok: true, taken: medidas.put(c.who.email, rows as Medida[]) });
+        const taken = medidas.put(c.who.email, rows as Medida[]);
+        if (taken) saver.changed();
+        json(c.res, 200, { ok: true, taken });
       },
     },
     '/downloads/android-versao.json': {
@@ -253,18 +282,27 @@ export async function startServer(opts: StartOptions = {}): Promise<Running> {
   }
 
   const sockets = new Set<Socket>();
-  const server = createServer((req, res) => {
-    handle(req, res).catch(() => json(res, 500, { error: 'interno' }));
-  });
+  const server = createServer(
+    {
+      headersTimeout: lim.headersMs,
+      requestTimeout: lim.requestMs,
+      // Node looks for late requests this often; its default of 30 s would stretch them.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, lim.headersMs / 4)),
+    },
+    (req, res) => {
+      handle(req, res).catch(() => json(res, 500, { error: 'interno' }));
+    },
+  );
+  server.maxConnections = lim.connections;
+  server.setTimeout(lim.idleMs); // no listener: a socket idle that long is destroyed
   server.on('connection', s => {
     sockets.add(s);
     s.on('close', () => sockets.delete(s));
   });
-  server.on('clientError', (_err, socket) => {
-    if (socket.writable) socket.end(
-        'HTTP/1.1 400 Bad Request\r\nconnection: close\r\ncontent-type: application/json\r\ncontent-length: 16\r\n\r\n{"error":"http"}',
-      );
-    else socket.destroy();
+  server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
+    if (!socket.writable) return void socket.destroy();
+    const [status, body] = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? ['408 Request Timeout', '{"error":"tempo"}'] : ['400 Bad Request', '{"error":"http"}'];
+    socket.end(`HTTP/1.1 ${status}\r\nconnection: close\r\ncontent-type: application/json\r\ncontent-length: ${body.length}\r\n\r\n${body}`);
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -281,6 +319,19 @@ export async function startServer(opts: StartOptions = {}): Promise<Running> {
   return {
     url,
     faults,
+    sizes: () => {
+      const m = medidas.size();
+      const a = accounts.size();
+      return {
+        tierRows: tier.rows(),
+        tierBytes: tier.bytes(),
+        medidas: m.rows,
+        medidasBytes: m.bytes,
+        sessions: a.sessions,
+        fails: a.fails,
+        connections: sockets.size,
+      };
+    },
     close: () =>
       new Promise<void>(resolve => {
         for (const e of timers) {
@@ -288,6 +339,11 @@ export async function startServer(opts: StartOptions = {}): Promise<Running> {
           e.done();
         }
         timers.clear();
+        try {
+          saver.flush();
+        } catch (e) {
+          console.error(`could not write ${opts.dataFile}: ${(e as Error).message}`);
+        }
         server.close(() => resolve());
         for (const s of sockets) s.destroy();
       }),

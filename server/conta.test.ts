@@ -67,14 +67,25 @@ describe('lockout', () => {
     expect((await try1('certa')).status).toBe(200);
   });
 
-  it('counts only the wrong passwords of the last 15 minutes, and a success clears them', async () => {
+  it('counts only the wrong passwords of the last 15 minutes; a right one in between clears nothing', async () => {
     for (let i = 0; i < 4; i++) await try1('errada');
     t += LOCK_MS; // those four have aged out
     for (let i = 0; i < 4; i++) await try1('errada');
     expect((await try1('certa')).status).toBe(200);
-    for (let i = 0; i < 4; i++) await try1('errada');
     expect((await try1('errada')).json).toEqual({ error: 'login' }); // the fifth still says "login"
-    expect((await try1('errada')).json).toEqual({ error: 'travado' });
+    expect((await try1('certa')).json).toEqual({ error: 'travado' });
+    t += LOCK_MS;
+  });
+
+  it('locks four wrong passwords and a right one, repeated, on the fifth wrong one', async () => {
+    const got: number[] = [];
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < 4; i++) got.push((await try1('errada')).status);
+      got.push((await try1('certa')).status);
+      t += 60_000;
+    }
+    expect(got).toEqual([401, 401, 401, 401, 200, 401, 429, 429, 429, 429]);
+    t += LOCK_MS;
   });
 
   it('locks unknown e-mails too, and each e-mail on its own', async () => {
@@ -82,6 +93,36 @@ describe('lockout', () => {
     expect((await try1('x', 'FANTASMA@zelvora.local')).status).toBe(429);
     t += LOCK_MS;
     expect((await try1('certa')).status).toBe(200);
+  });
+});
+
+describe('bounds of sign-ins and counted e-mails', () => {
+  const EMAIL2 = 'caio@zelvora.local';
+  let own: Running;
+  beforeAll(async () => {
+    own = await startServer({ now: () => t, limits: { sessions: 3, strangers: 4 }, seed: { accounts: [await account(EMAIL2, 'certa')] } });
+  });
+  afterAll(() => own.close());
+  const try1 = (email: string, senha: string) => call(own.url, '/v2/conta/entrar', { body: { email, senha } });
+
+  it('keeps the newest sign-ins of an account, signing out the oldest', async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < 5; i++) tokens.push(await signIn(own.url, EMAIL2, 'certa'));
+    const live = await Promise.all(tokens.map(async token => (await call(own.url, '/v2/drops', { token })).status));
+    expect(live).toEqual([401, 401, 200, 200, 200]);
+    expect(own.sizes().sessions).toBe(3);
+  });
+
+  it('keeps counting an account\'s wrong passwords through a flood of made-up e-mails', async () => {
+    for (let i = 0; i < 4; i++) await try1(EMAIL2, 'errada');
+    for (let i = 0; i < 12; i++) await try1(`fake${i}@zelvora.local`, 'x');
+    expect(own.sizes().fails).toBeLessThanOrEqual(1 + 4);
+    expect((await try1(EMAIL2, 'errada')).status).toBe(401);
+    expect((await try1(EMAIL2, 'certa')).status).toBe(429);
+    t += LOCK_MS;
+    // made-up e-mails that aged out are forgotten at the next one; the account's own entry waits for its next try
+    await try1('fake-last@zelvora.local', 'x');
+    expect(own.sizes().fails).toBe(2);
   });
 });
 

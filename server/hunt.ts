@@ -1,4 +1,5 @@
 // Checks one uploaded measurement and folds accepted ones into the tier.
+import { jsonBytes, type Limits } from './limits';
 import type { HuntRow, TierHunt } from './types';
 
 export const ROUTE_HUNT = 'Roteiro de caçadas';
@@ -54,23 +55,101 @@ interface Entry {
   acc?: { sec: number; kills: Map<string, number> };
 }
 
+/** A tier row as kept in a data file, with what its rates were computed from. */
+export interface SavedEntry {
+  row: TierHunt;
+  acc?: { sec: number; kills: [string, number][] };
+}
+
+export type Fold = { row: TierHunt } | { full: 'hunt' | 'creatures' };
+
+// Room a row can take in the answer besides its names: fixed keys, "mode", "route" and
+// three numbers of up to 22 characters; and a creature besides its name.
+const ROW_ROOM = 160;
+const CREATURE_ROOM = 40;
+const ANSWER_ROOM = '{"hunts":[]}'.length;
+
+const keyOf = (hunt: string, mode: string, route: boolean): string => `${hunt}\u0001${mode}\u0001${route ? 1 : 0}`;
+const num = (v: unknown): boolean => typeof v === 'number' && Number.isFinite(v) && v >= 0;
+
+/** Whether a row read from a data file has the shape the tier serves. */
+function rowOk(v: unknown): v is TierHunt {
+  if (!v || typeof v !== 'object') return false;
+  const r = v as Record<string, unknown>;
+  return (
+    typeof r.hunt === 'string' &&
+    (r.mode === 'solo' || r.mode === 'pt') &&
+    typeof r.route === 'boolean' &&
+    num(r.n) && num(r.sec) && num(r.visits) &&
+    (r.creatures === undefined ||
+      (Array.isArray(r.creatures) &&
+        r.creatures.every(c => c && typeof c === 'object' && typeof c.name === 'string' && num(c.kph))))
+  );
+}
+
 /**
  * The tier served by GET /v2/tier. An accepted row joins the entry of the same
  * hunt, mode and route kind (or starts one); its rates become time-weighted:
  * kph = all kills × 3600 / all seconds, per creature.
+ * Rows, creatures per row and the answer's bytes are bounded; an upload that
+ * would pass a bound is refused and the tier stays as it was.
  */
-export function makeTier(seed: TierHunt[]) {
-  const entries: Entry[] = seed.map(row => ({ row: structuredClone(row) }));
+export function makeTier(seed: TierHunt[], lim: Pick<Limits, 'tierRows' | 'tierCreatures' | 'tierBytes'>, saved?: unknown[]) {
+  const entries: Entry[] = [];
+  const byKey = new Map<string, Entry>();
+  let bytes = ANSWER_ROOM;
+  let body: string | null = null;
+
+  const nameBytes = (name: string): number => CREATURE_ROOM + jsonBytes(name);
+  const room = (hunt: string, names: Iterable<string>): number => {
+    let n = ROW_ROOM + jsonBytes(hunt);
+    for (const name of names) n += nameBytes(name);
+    return n;
+  };
+  function add(e: Entry): boolean {
+    const names = (e.row.creatures ?? []).map(c => c.name);
+    const need = room(e.row.hunt, names);
+    if (entries.length >= lim.tierRows || names.length > lim.tierCreatures || bytes + need > lim.tierBytes) return false;
+    entries.push(e);
+    const k = keyOf(e.row.hunt, e.row.mode, !!e.row.route);
+    if (!byKey.has(k)) byKey.set(k, e);
+    bytes += need;
+    return true;
+  }
+
+  if (saved)
+    for (const s of saved) {
+      if (!s || typeof s !== 'object' || !rowOk((s as SavedEntry).row)) continue;
+      const { row, acc } = s as SavedEntry;
+      // The counts behind the rates must name the row's own creatures, or the rates are rebuilt from the row.
+      const names = new Set((row.creatures ?? []).map(c => c.name));
+      const kills =
+        acc && num(acc.sec) && Array.isArray(acc.kills) && acc.kills.length === names.size &&
+        acc.kills.every(x => Array.isArray(x) && names.has(x[0]) && num(x[1]))
+          ? new Map(acc.kills)
+          : undefined;
+      add({ row: structuredClone(row), acc: kills && { sec: acc!.sec, kills } });
+    }
+  else for (const row of seed) add({ row: structuredClone(row) });
 
   return {
-    hunts: (): TierHunt[] => entries.map(e => e.row),
-    fold(h: HuntRow): TierHunt {
+    /** The whole answer as JSON, made again only after a change. */
+    body: (): string => (body ??= JSON.stringify({ hunts: entries.map(e => e.row) })),
+    /** Upper bound of the answer's bytes. */
+    bytes: (): number => bytes,
+    rows: (): number => entries.length,
+    save: (): SavedEntry[] => entries.map(e => ({ row: e.row, acc: e.acc && { sec: e.acc.sec, kills: [...e.acc.kills] } })),
+    fold(h: HuntRow): Fold {
       const route = h.route === 1;
       const hunt = h.hunt.trim();
-      let e = entries.find(x => x.row.hunt === hunt && x.row.mode === h.mode && !!x.row.route === route);
+      let e = byKey.get(keyOf(hunt, h.mode, route));
       if (!e) {
-        e = { row: { hunt, mode: h.mode, creatures: [], route, n: 0, sec: 0, visits: 0 } };
-        entries.push(e);
+        const fresh: Entry = { row: { hunt, mode: h.mode, creatures: [], route, n: 0, sec: 0, visits: 0 } };
+        if (h.creatures.length > lim.tierCreatures) return { full: 'creatures' };
+        if (entries.length >= lim.tierRows || bytes + room(hunt, h.creatures.map(c => c.name)) > lim.tierBytes)
+          return { full: 'hunt' };
+        add(fresh); // its creatures are counted below, as for any row
+        e = fresh;
       }
       const r = e.row;
       if (!e.acc) {
@@ -78,13 +157,18 @@ export function makeTier(seed: TierHunt[]) {
         e.acc = { sec, kills: new Map((r.creatures ?? []).map(c => [c.name, ((c.kph || 0) * sec) / 3600])) };
       }
       const acc = e.acc;
+      const fresh = h.creatures.filter(c => !acc.kills.has(c.name)).map(c => c.name);
+      const grow = fresh.reduce((n, name) => n + nameBytes(name), 0);
+      if (acc.kills.size + fresh.length > lim.tierCreatures || bytes + grow > lim.tierBytes) return { full: 'creatures' };
+      bytes += grow;
       acc.sec += h.sec;
       for (const c of h.creatures) acc.kills.set(c.name, (acc.kills.get(c.name) ?? 0) + c.kills);
       r.n = (r.n || 0) + 1;
       r.sec = (r.sec || 0) + h.sec;
       r.visits = (r.visits || 0) + h.visits;
       r.creatures = [...acc.kills].map(([name, kills]) => ({ name, kph: Math.round((kills * 3600) / acc.sec) }));
-      return r;
+      body = null;
+      return { row: r };
     },
   };
 }

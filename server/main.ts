@@ -1,4 +1,5 @@
-// `npm start`: the stand-in service with public/ on 127.0.0.1, port from PORT (default 8080).
+// `npm start`: the stand-in service with public/ on 127.0.0.1, port from PORT (default 8080),
+// data kept in the file ZV_DATA names, if any.
 import { envAccounts } from './accounts';
 import { startServer } from './app';
 import { SEED } from './seed';
@@ -10,8 +11,16 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 const extra = await envAccounts(process.env.ZV_SEED_ACCOUNTS);
-const running = await startServer({ port, seed: { accounts: [...SEED.accounts, ...extra] } });
+const dataFile = process.env.ZV_DATA || undefined;
+let running;
+try {
+  running = await startServer({ port, dataFile, seed: { accounts: [...SEED.accounts, ...extra] } });
+} catch (e) {
+  console.error(dataFile ? `ZV_DATA "${dataFile}": ${(e as Error).message}` : (e as Error).message);
+  process.exit(2);
+}
 console.log(`Zelvora stand-in service at ${running.url}`);
+console.log(dataFile ? `  keeping data in ${dataFile}` : '  data lives in memory: a restart loses it (set ZV_DATA to keep it)');
 console.log(`  demo:    ${running.url}/?demo`);
 console.log(`  sign-in: ${running.url}/`);
 
