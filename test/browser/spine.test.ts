@@ -221,3 +221,47 @@ describe('going to the background', () => {
     expect(await calls(page, 'sleep')).toEqual([]);
   });
 });
+
+describe('one app for every script', () => {
+  // A script loaded after app.js, as the route screens, the tour and the tutorials are.
+  const LATER = `
+    const App = window.App;
+    window.__later = { seen: [] };
+    App.on('read', ({ slot, r }) => window.__later.seen.push([slot, r && r.name]));
+    App.view('tier', { draw: () => App.redraw(App.byId('tierBody'), '<p id="laterTier">' + App.esc(App.state.reads[0] ? App.state.reads[0].name : '') + '</p>') });
+    App.onTap(el => {
+      if (!el.hasAttribute('data-later')) return false;
+      App.state.sel = 3;
+      App.save();
+      void App.call('reload', { slot: 3 });
+      return true;
+    });
+  `;
+
+  it('a script loaded after app.js works on the same state, plugin and registry', async () => {
+    const page = await boot({ open: [true, true, true, true] });
+    await page.route('**/later.js', r => r.fulfill({ contentType: 'text/javascript', body: LATER }));
+    await page.evaluate(
+      () =>
+        new Promise(res => {
+          const s = document.createElement('script');
+          s.src = 'later.js';
+          s.onload = res;
+          document.body.append(s);
+        }),
+    );
+    await emit(page, 'read', { slot: 0, r: mkRead({ name: 'Ana <b>' }) });
+    expect(await page.evaluate(() => (window as never as { __later: { seen: unknown[] } }).__later.seen)).toEqual([[0, 'Ana <b>']]);
+    // the app draws the later script's view with the app's own reading
+    await page.locator('#tabs [data-tab="tier"]').click();
+    expect(await page.locator('#laterTier').textContent()).toBe('Ana <b>');
+    // a tap the later script takes changes the app's state and reaches the app's plugin
+    await clearCalls(page);
+    await page.evaluate(() => document.getElementById('tierBody')!.insertAdjacentHTML('beforeend', '<button data-later>x</button>'));
+    await page.locator('[data-later]').click();
+    await expect.poll(async () => (await calls(page, 'reload')).map(c => c.opts)).toEqual([{ slot: 3 }]);
+    expect(await page.evaluate(() => [window.App.state.sel, localStorage.getItem('zv:sel')])).toEqual([3, '3']);
+    await page.locator('#tabs [data-tab="telas"]').click();
+    expect(await page.locator('#accs [data-acc="3"]').getAttribute('aria-pressed')).toBe('true');
+  });
+});

@@ -69,7 +69,7 @@ function cellHtml(slot: Slot, bars: boolean): string {
 function accBtn(slot: Slot): string {
   const r = AppState.reads[slot];
   const cls = ['acc', isOpen(slot) ? 'open' : '', AppState.sel === slot ? 'sel' : ''].filter(Boolean).join(' ');
-  const ini = r ? ` · ${esc(vocOf(r.voc).ini)}` : '';
+  const ini = r ? `<span class="ini"> · ${esc(vocOf(r.voc).ini)}</span>` : '';
   const dot = r && status(r).bad ? '<i class="bad" aria-label="atenção"></i>' : '';
   return `<button class="${cls}" data-acc="${slot}" aria-pressed="${AppState.sel === slot}">${slot + 1}${ini}${dot}</button>`;
 }
