@@ -42,22 +42,37 @@ try {
   await page.click('[data-per="tudo"]');
   await page.waitForFunction(() => document.querySelectorAll('#bossBody .drop').length === 200);
   await page.focus('#bossQ');
-  for (const [label, text] of [['200 rows', 'o'], ['no row', 'zzz']] as const) {
-    const times = await page.evaluate(
-      ([runs, t]) => {
+  // Each keystroke is timed up to the layout it causes, beside one layout of the same page.
+  // "200 rows, others" is the hard case: every keystroke replaces the 200 rows with others.
+  const cases = [
+    ['200 rows, the same', 'o', 'o '],
+    ['200 rows, others', 'Scarlett', 'Cobra'],
+    ['no row', 'zzz', 'zzz '],
+  ] as const;
+  for (const [label, a, b] of cases) {
+    const [times, frame] = await page.evaluate(
+      ([runs, x, y]) => {
         const out: number[] = [];
+        const lay: number[] = [];
         for (let i = 0; i < runs; i++) {
           const el = document.getElementById('bossQ') as HTMLInputElement;
-          el.value = i % 2 ? t : t + ' ';
-          const a = performance.now();
+          el.value = i % 2 ? x : y;
+          const t0 = performance.now();
           el.dispatchEvent(new Event('input', { bubbles: true }));
-          out.push(performance.now() - a);
+          void document.body.getBoundingClientRect().height;
+          out.push(performance.now() - t0);
+          // the reference: one layout of the same page, forced by a change of the views' width
+          const t1 = performance.now();
+          document.getElementById('views')!.style.width = i % 2 ? '359px' : '';
+          void document.body.getBoundingClientRect().height;
+          lay.push(performance.now() - t1);
         }
-        return out;
+        return [out, lay];
       },
-      [KEYS, text] as const,
+      [KEYS, a, b] as const,
     );
-    report(`search keystroke in the page, ${N} drops, ${label}`, median(times));
+    if (await page.evaluate(() => document.activeElement?.id) !== 'bossQ') throw new Error('the search field lost the focus');
+    report(`search keystroke up to its layout, ${N} drops, ${label}`, median(times), `one layout of the page ${median(frame).toFixed(2)} ms`);
   }
 } finally {
   await browser.close();

@@ -71,3 +71,29 @@ it('draws names with markup as text', async () => {
   expect(body.querySelector<HTMLImageElement>('img.pic')!.getAttribute('src')).toBe(imgUrl('<img src=x>'));
   expect(imgUrl('a & b/ç')).toMatch(/\/v2\/drop-img\?item=a%20%26%20b%2F%C3%A7$/);
 });
+
+// A text the feed, a watch list or storage may hold that once made encodeURIComponent throw.
+const NASTY = ['\ud800', 'a\udfffb', '\udc00\ud800', 'ctl\u0000\u001f\u007f', 'x'.repeat(20_000), '<img src=x onerror=alert(1)>'];
+
+it('draws every outside text, lone surrogates and control characters included, with valid picture addresses', async () => {
+  answers = [ok(NASTY.map((item, i) => ({ id: i + 1, item, who: item, boss: item, at: T - 1000 })))];
+  AppState.cfg.items = [...NASTY];
+  AppState.cfg.bosses = [...NASTY];
+  await loadDrops();
+  const pics = () => [...document.querySelectorAll<HTMLImageElement>('img.pic')].map(i => i.getAttribute('src')!);
+  expect(document.querySelectorAll('#bossBody .drop')).toHaveLength(NASTY.length);
+  AppState.boss.tab = 'item';
+  const { renderBoss } = await import('./view');
+  renderBoss();
+  expect(document.querySelectorAll('#bossBody .watched')).toHaveLength(NASTY.length * 2);
+  for (const src of pics()) {
+    expect(() => decodeURIComponent(new URL(src, 'http://x').search)).not.toThrow();
+    expect(src.length).toBeLessThan(1000);
+  }
+  expect(document.querySelector('#bossBody img:not(.pic)')).toBeNull();
+});
+
+it.each(NASTY)('imgUrl survives %j', item => {
+  expect(() => imgUrl(item)).not.toThrow();
+  expect(imgUrl(item)).not.toMatch(/%00|%1F|%7F/);
+});

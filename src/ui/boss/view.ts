@@ -63,7 +63,7 @@ export async function loadDrops(): Promise<void> {
 
 function dropRow(d: BossDrop, now: number): string {
   const fresh = now - d.at < NEW_MS;
-  return `<li class="drop${fresh ? ' new' : ''}">${itemImg(d.item)}
+  return `<li class="drop${fresh ? ' new' : ''}" data-key="${esc(d.id)}">${itemImg(d.item)}
     <div class="grow"><b>${esc(d.item)}</b>${fresh ? ' <i class="tag">AGORA</i>' : ''}<small>${esc(d.who)} · ${esc(d.boss)}</small></div>
     <time>${clock(d.at, now)}<small>${ago(now - d.at)}</small></time></li>`;
 }

@@ -9,7 +9,7 @@ import { anySheet, byId, isShown, redrawShown } from '../frame/sheets';
 import { AppState, save, SLOTS, type Lay, type Slot } from '../frame/state';
 import { toastUp } from '../frame/toast';
 import { call, plugin, type Rect } from '../outside/games';
-import { handleOf, rectOf, shownOf, SLOT_LIST } from './cells';
+import { HANDLE_TEXT, handleOf, rectOf, shownOf, SLOT_LIST } from './cells';
 import { accName, pillHtml, status, vocOf, vocTag } from './status';
 
 export const LAYS: readonly Lay[] = [1, 2, 4];
@@ -88,6 +88,15 @@ function stripAttrs(): string {
   return `id="accs" class="accs${AppState.stripPeek ? ' peek' : ''}"${AppState.stripOff ? ' hidden' : ''}`;
 }
 
+/**
+ * Without a plugin nothing lays a floating handle over a folded strip in one cell, so the
+ * page draws its own: a plain browser is never left in Telas with no way out.
+ */
+function ownHandle(): string {
+  if (plugin || !AppState.stripOff || visible().length > 1) return '';
+  return `<button class="own-handle" data-strip="open" aria-label="Mostrar as telas">${HANDLE_TEXT}</button>`;
+}
+
 let layoutFrame = 0;
 
 export function renderTelas(): void {
@@ -98,7 +107,7 @@ export function renderTelas(): void {
   redraw(
     view,
     `<div ${stripAttrs()}>${stripHtml()}</div>` +
-      `<div id="area" class="area l${AppState.lay === 4 ? 4 : shown.length}">${shown.map(s => cellHtml(s, bars)).join('')}</div>`,
+      `<div id="area" class="area l${AppState.lay === 4 ? 4 : shown.length}">${shown.map(s => cellHtml(s, bars)).join('')}${ownHandle()}</div>`,
   );
   // measured once the page has its final geometry
   if (!layoutFrame) {

@@ -36,7 +36,18 @@ export function redraw(host: HTMLElement, html: string): void {
   const to = t.content.firstElementChild as HTMLElement;
   morphdom(host, to, {
     childrenOnly: true,
+    // rows of a list carry data-key, so a row that stays is kept and the others come and go whole
+    getNodeKey: n => (n instanceof Element ? n.getAttribute('data-key') || n.id || undefined : undefined),
     // the field being typed in keeps what the user has typed, whatever the state says
+    // a keyed list that keeps none of its rows is swapped whole, cheaper than row by row
+    onBeforeElChildrenUpdated: (from, to) => {
+      if (!from.firstElementChild?.hasAttribute('data-key') || !to.firstElementChild?.hasAttribute('data-key')) return true;
+      const keys = new Set<string | null>();
+      for (const c of from.children) keys.add(c.getAttribute('data-key'));
+      for (const c of to.children) if (keys.has(c.getAttribute('data-key'))) return true;
+      from.replaceChildren(...to.childNodes);
+      return false;
+    },
     onBeforeElUpdated: (from, to) => {
       if (from === inside && isField(from)) return false;
       // an unchanged picture keeps its load state (one that failed stays hidden)

@@ -3,7 +3,7 @@ import type { BestiaryRow, GameRead, ImbuementItem, TwitchBonus } from '../../sh
 import type { AlertEntry } from '../avisos/config';
 import type { BossDrop } from '../boss/types';
 import type { Acct } from '../frame/state';
-import type { GamesPlugin } from '../outside/games';
+import type { GamesPlugin, Handle } from '../outside/games';
 
 /** Stands in for a signed-in account so the demo skips the sign-in sheet. */
 export const DEMO_ACCT: Acct = { token: '', email: 'demo@zelvora.app' };
@@ -223,6 +223,36 @@ export function demoDrops(now: number = Date.now()): BossDrop[] {
 
 type Fn = (p: unknown) => void;
 
+/**
+ * Stands in for the phone's floating handle: on the phone it lies over the game screen and
+ * brings the folded strip back; without it the demo would leave no way out of Telas.
+ */
+function showHandle(h: unknown, onTap: () => void): void {
+  if (typeof document === 'undefined') return;
+  let el = document.getElementById('demoHandle');
+  const ok = typeof h === 'object' && h !== null && Number.isFinite((h as Handle).x) && Number.isFinite((h as Handle).y);
+  if (!ok) {
+    if (el) el.hidden = true;
+    return;
+  }
+  if (!el) {
+    el = document.createElement('button');
+    el.id = 'demoHandle';
+    el.className = 'demo-handle';
+    el.addEventListener('click', ev => {
+      ev.stopPropagation();
+      onTap();
+    });
+    document.body.append(el);
+  }
+  const { text, x, y } = h as Handle;
+  el.textContent = typeof text === 'string' ? text : '';
+  el.setAttribute('aria-label', 'Mostrar as telas');
+  el.style.left = `${x}px`;
+  el.style.top = `${y}px`;
+  el.hidden = false;
+}
+
 /** The made-up plugin: every operation answers later and never fails; the others it lacks fail. */
 export function demoPlugin(): GamesPlugin {
   const t0 = Date.now();
@@ -301,7 +331,10 @@ export function demoPlugin(): GamesPlugin {
       return later(undefined);
     },
     reload: quiet,
-    layout: quiet,
+    layout(o: unknown) {
+      showHandle((o as { handle?: unknown } | null)?.handle, () => emit('handle', {}));
+      return later(undefined);
+    },
     sleep: quiet,
     setAlerts: quiet,
     setEco: quiet,
