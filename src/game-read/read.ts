@@ -186,34 +186,88 @@ export function dmg(doc: Document): Record<string, number> {
   return out;
 }
 
-/** Text of every part of the page that can be on screen: the body, and whatever a script put beside it. */
-function pageText(doc: Document): string {
-  let t = '';
-  for (let c = doc.documentElement?.firstElementChild; c; c = c.nextElementSibling) {
-    // the head's styles and scripts are text too, but an unrendered head shows no button
-    if (c !== doc.head || rendered(c)) t += c.textContent ?? '';
-  }
-  return t;
+// Built once per evaluation: the script is evaluated whole each time.
+const PHRASE = new RegExp(
+  PAGE.bossPhrases.map(p => p.split(' ').map(w => w.replace(/[^\w\s]/g, '\\$&')).join('\\s+')).join('|'),
+  'i',
+);
+const SHORTEST = Math.min(...PAGE.bossPhrases.map(p => p.length));
+
+/** The text may hold a phrase (whitespace runs aside, any case): needed for an element to hold one. */
+const mayHold = (t: string): boolean => t.length >= SHORTEST && PHRASE.test(t);
+
+const buttonLike = (el: Element): boolean => PAGE.bossButtons.some(s => el.matches(s));
+
+/** The rule itself, for a button-like element whose raw text is given. */
+function bossButton(el: Element, raw: string): boolean {
+  const t = squash(raw).toLowerCase();
+  return PAGE.bossPhrases.some(p => t.includes(p)) && onPage(el);
 }
 
-export function inBoss(doc: Document): boolean {
-  // A button's text is part of the page's text, so a page whose text holds no phrase
-  // (whitespace runs aside) needs no button looked at: one read of the whole text
-  // costs less than finding every button and link.
-  const esc = (w: string) => w.replace(/[^\w\s]/g, '\\$&');
-  const phrase = new RegExp(PAGE.bossPhrases.map(p => p.split(' ').map(esc).join('\\s+')).join('|'), 'i');
-  if (!phrase.test(pageText(doc))) return false;
+/** Every button-like element inside root, by lookup. */
+function bossButtonIn(root: Element): boolean {
   for (const sel of PAGE.bossButtons) {
-    const els = all(doc, sel);
+    const els = all(root, sel);
     for (let i = 0; i < els.length; i++) {
-      const el = els[i];
-      const raw = el.textContent ?? '';
-      if (!phrase.test(raw)) continue;
-      const t = squash(raw).toLowerCase();
-      if (PAGE.bossPhrases.some(p => t.includes(p)) && onPage(el)) return true;
+      const raw = els[i].textContent ?? '';
+      if (mayHold(raw) && bossButton(els[i], raw)) return true;
     }
   }
   return false;
+}
+
+export function inBoss(doc: Document): boolean {
+  // A button's text is part of its ancestors' texts, so only the branches whose text
+  // holds a phrase are followed down, and a hidden branch not at all: on most pages
+  // that is one read of the page's text and no button looked at.
+  const root = doc.documentElement;
+  if (!root) return false;
+  const body = doc.body;
+  const els: Element[] = [];
+  const texts: string[] = [];
+  let read = 0;
+  const follow = (c: Element): void => {
+    if (c.hasAttribute('hidden')) return;
+    const t = c.textContent ?? '';
+    read += t.length;
+    if (mayHold(t)) els.push(c), texts.push(t);
+  };
+  for (let c = root.firstElementChild; c; c = c.nextElementSibling) {
+    // the head's styles and scripts are text too, but an unrendered head shows no button
+    if (c === doc.head && !rendered(c)) continue;
+    // the body is where everything sits: start from its children, not its whole text twice
+    if (c === body && !buttonLike(c)) for (let b = c.firstElementChild; b; b = b.nextElementSibling) follow(b);
+    else follow(c);
+  }
+  if (buttonLike(root) && rootBoss(doc, root)) return true;
+  // past this much text read again the page is deep: look its buttons up instead
+  let budget = read;
+  while (els.length) {
+    const el = els.pop() as Element;
+    const raw = texts.pop() as string;
+    if (buttonLike(el) && bossButton(el, raw)) return true;
+    if (budget < 0) {
+      if (bossButtonIn(el)) return true;
+      continue;
+    }
+    for (let c = el.firstElementChild; c; c = c.nextElementSibling) {
+      if (c.hasAttribute('hidden')) continue;
+      const t = c.textContent ?? '';
+      budget -= t.length;
+      if (mayHold(t)) els.push(c), texts.push(t);
+    }
+  }
+  return false;
+}
+
+/** The root element as a button: its text counts only when the page's text holds a phrase. */
+function rootBoss(doc: Document, root: Element): boolean {
+  let t = '';
+  for (let c = root.firstElementChild; c; c = c.nextElementSibling) {
+    if (c !== doc.head || rendered(c)) t += c.textContent ?? '';
+  }
+  const raw = root.textContent ?? '';
+  return PHRASE.test(t) && mayHold(raw) && bossButton(root, raw);
 }
 
 export function pics(doc: Document, win: Window): ScreenPics {
@@ -236,13 +290,30 @@ export function pics(doc: Document, win: Window): ScreenPics {
 
 const COMMA = / ?, ?/;
 
-/** Elements of either selector in page order (each list is already in order). */
+/** Two lists in page order merged into one, in one linear pass; an element in both comes once. */
+function mergeTwo(a: ArrayLike<Element>, b: ArrayLike<Element>): ArrayLike<Element> {
+  if (!a.length) return b;
+  if (!b.length) return a;
+  const out: Element[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) {
+    const x = a[i];
+    const y = b[j];
+    if (x === y) out.push(x), i++, j++;
+    else if (x.compareDocumentPosition(y) & 4) out.push(x), i++;
+    else out.push(y), j++;
+  }
+  while (i < a.length) out.push(a[i++]);
+  while (j < b.length) out.push(b[j++]);
+  return out;
+}
+
+/** Elements of any of the selectors in page order (each list is already in order). */
 function merged(doc: Document, sels: readonly string[]): ArrayLike<Element> {
-  const lists = sels.map(s => all(doc, s)).filter(l => l.length);
-  if (lists.length < 2) return lists[0] ?? [];
-  const both = new Set<Element>();
-  for (const l of lists) for (let i = 0; i < l.length; i++) both.add(l[i]);
-  return Array.from(both).sort((a, b) => (a.compareDocumentPosition(b) & 4 ? -1 : 1));
+  let out: ArrayLike<Element> = [];
+  for (const s of sels) out = mergeTwo(out, all(doc, s));
+  return out;
 }
 
 export function huntCat(doc: Document, win: Window): HuntCatEntry[] | null {
