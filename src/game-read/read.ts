@@ -55,8 +55,20 @@ export function values(doc: Document): Map<string, Element> {
   return out;
 }
 
-export function bestiaryRow(row: Element): BestiaryRow | null {
-  const name = tx(q(row, PAGE.rowLabel));
+/** Every tracker row in page order, with its label's text (read once for the rows and the pictures). */
+interface Rows {
+  els: ArrayLike<Element>;
+  names: string[];
+}
+
+function trackerRows(doc: Document): Rows {
+  const els = all(doc, PAGE.row);
+  const names: string[] = [];
+  for (let i = 0; i < els.length; i++) names.push(tx(q(els[i], PAGE.rowLabel)));
+  return { els, names };
+}
+
+export function bestiaryRow(row: Element, name: string): BestiaryRow | null {
   const ct = pair(tx(q(row, PAGE.rowCount)));
   if (!name || !ct) return null;
   const eta = tx(q(row, PAGE.rowEta));
@@ -64,16 +76,16 @@ export function bestiaryRow(row: Element): BestiaryRow | null {
 }
 
 /** Tracker rows of the current hunt and the followed ones, in one pass over the rows. */
-export function tracker(doc: Document): { best: BestiaryRow[]; pick: BestiaryRow[] } {
+function tracker(rows: Rows): { best: BestiaryRow[]; pick: BestiaryRow[] } {
   const best: BestiaryRow[] = [];
   const pick: BestiaryRow[] = [];
-  const rows = all(doc, PAGE.row);
-  for (let i = 0; i < rows.length; i++) {
-    const up = rows[i].parentElement;
+  for (let i = 0; i < rows.els.length; i++) {
+    const row = rows.els[i];
+    const up = row.parentElement;
     const inBest = !!up?.closest(PAGE.bestIn);
     const inPick = !!up?.closest(PAGE.pickIn);
     if (!inBest && !inPick) continue;
-    const r = safe(() => bestiaryRow(rows[i]), null);
+    const r = safe(() => bestiaryRow(row, rows.names[i]), null);
     if (!r) continue;
     if (inBest) best.push(r);
     if (inPick) pick.push(inBest ? { ...r } : r);
@@ -270,25 +282,21 @@ function rootBoss(doc: Document, root: Element): boolean {
   return PHRASE.test(t) && mayHold(raw) && bossButton(root, raw);
 }
 
-export function pics(doc: Document, win: Window): ScreenPics {
+export function pics(doc: Document, win: Window, rows: Rows): ScreenPics {
   const vw = win.innerWidth;
   const vh = win.innerHeight;
   const beasts: BeastPic[] = [];
   const taken = new Set<string>();
-  const rows = all(doc, PAGE.row);
-  for (let i = 0; i < rows.length && beasts.length < BEASTS_MAX; i++) {
-    const row = rows[i];
-    const n = tx(q(row, PAGE.rowLabel));
+  for (let i = 0; i < rows.els.length && beasts.length < BEASTS_MAX; i++) {
+    const n = rows.names[i];
     if (!n || taken.has(n)) continue;
-    const r = pageRect(q(row, PAGE.rowArt), vw, vh);
+    const r = pageRect(q(rows.els[i], PAGE.rowArt), vw, vh);
     if (!r) continue;
     taken.add(n);
     beasts.push({ n, ...r });
   }
   return { face: safe(() => pageRect(q(doc, PAGE.portrait), vw, vh), null), beasts };
 }
-
-const COMMA = / ?, ?/;
 
 /** Two lists in page order merged into one, in one linear pass; an element in both comes once. */
 function mergeTwo(a: ArrayLike<Element>, b: ArrayLike<Element>): ArrayLike<Element> {
@@ -323,14 +331,16 @@ export function huntCat(doc: Document, win: Window): HuntCatEntry[] | null {
   const hidden = hiddenBy();
   for (let i = 0; i < els.length; i++) {
     const el = els[i];
-    if (hidden(el)) continue;
     const name = tx(q(el, PAGE.huntName));
-    if (!name || taken.has(name) || !rendered(el)) continue;
+    if (!name || taken.has(name) || hidden(el) || !rendered(el)) continue;
     taken.add(name);
-    // squashed text has single spaces, so one split trims the parts too
-    const parts = tx(q(el, PAGE.huntMonsters)).split(COMMA);
+    // squashed text has single spaces, so a part has at most one at either end
+    const parts = tx(q(el, PAGE.huntMonsters)).split(',');
     const mons: string[] = [];
-    for (let j = 0; j < parts.length; j++) if (parts[j]) mons.push(parts[j]);
+    for (let j = 0; j < parts.length; j++) {
+      const m = parts[j].trim();
+      if (m) mons.push(m);
+    }
     list.push([name, mons]);
   }
   if (!list.length) return null;
@@ -371,7 +381,8 @@ export function gameRead(doc: Document = document, win: Window = window): GameRe
   const v = (k: string): number | null => safe(() => num(tx(val.get(k))), null);
   const kills = val.get('kills') ?? null;
   const one = (sel: string) => safe(() => tx(q(doc, sel)), '');
-  const rows = safe(() => tracker(doc), { best: [], pick: [] });
+  const rowsIn = safe(() => trackerRows(doc), { els: [], names: [] });
+  const rows = safe(() => tracker(rowsIn), { best: [], pick: [] });
   return {
     name,
     voc: one(PAGE.voc),
@@ -402,7 +413,7 @@ export function gameRead(doc: Document = document, win: Window = window): GameRe
     imbu: safe(() => imbu(doc), null),
     drops: safe(() => drops(doc), []),
     twitch: safe(() => twitch(doc), null),
-    pics: safe(() => pics(doc, win), { face: null, beasts: [] }),
+    pics: safe(() => pics(doc, win, rowsIn), { face: null, beasts: [] }),
     huntCat: safe(() => huntCat(doc, win), null),
     dropImgs: safe(() => watchDrops(doc, win), null),
     boss: safe(() => boss(doc), null),

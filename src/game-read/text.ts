@@ -19,7 +19,7 @@ const finite = (n: number): number | null => (Number.isFinite(n) ? n : null);
 
 /** Reads a run of digits and dots, the dot being the thousands separator. */
 function whole(run: string): number | null {
-  const digits = run.replace(/\./g, '');
+  const digits = run.indexOf('.') < 0 ? run : run.replace(/\./g, '');
   return digits ? finite(Number(digits)) : 0;
 }
 
@@ -89,6 +89,14 @@ export function hoursMin(s: string | null | undefined): number | null {
 
 const words = (list: readonly string[]): string => list.join('|');
 
+/** Regular expressions built from the page's word lists, once per list and evaluation. */
+const built = new Map<string, RegExp>();
+function re(src: string): RegExp {
+  let r = built.get(src);
+  if (!r) built.set(src, (r = new RegExp(src, 'i')));
+  return r;
+}
+
 /** Splits a chat drop line's texts around the item: who got it and from which boss. */
 export function dropParts(
   before: string,
@@ -97,9 +105,9 @@ export function dropParts(
   from: readonly string[],
 ): { who: string; boss: string } | null {
   // trimmed first: a leading \s* in front of the name would backtrack quadratically
-  const m = new RegExp(`^([\\s\\S]*\\S)\\s+(?:${words(verbs)})$`, 'i').exec(before.trim());
+  const m = re(`^([\\s\\S]*\\S)\\s+(?:${words(verbs)})$`).exec(before.trim());
   if (!m) return null;
-  let boss = after.replace(new RegExp(`^\\s*(?:${words(from)})\\s+`, 'i'), '');
+  let boss = after.replace(re(`^\\s*(?:${words(from)})\\s+`), '');
   let end = boss.length;
   while (end > 0 && /[!.\s]/.test(boss[end - 1])) end--;
   boss = boss.slice(0, end);
@@ -108,6 +116,6 @@ export function dropParts(
 
 /** Kills in a bosstiary row text such as "1.234 abates". */
 export function bossKills(s: string, word: string): number | null {
-  const m = new RegExp(`([0-9.]+)\\s*(?:${word})`, 'i').exec(s);
+  const m = re(`([0-9.]+)\\s*(?:${word})`).exec(s);
   return m ? whole(m[1]) : null;
 }
