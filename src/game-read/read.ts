@@ -61,7 +61,7 @@ interface Rows {
   names: string[];
 }
 
-function trackerRows(doc: Document): Rows {
+export function trackerRows(doc: Document): Rows {
   const els = all(doc, PAGE.row);
   const names: string[] = [];
   for (let i = 0; i < els.length; i++) names.push(tx(q(els[i], PAGE.rowLabel)));
@@ -76,7 +76,7 @@ export function bestiaryRow(row: Element, name: string): BestiaryRow | null {
 }
 
 /** Tracker rows of the current hunt and the followed ones, in one pass over the rows. */
-function tracker(rows: Rows): { best: BestiaryRow[]; pick: BestiaryRow[] } {
+export function tracker(rows: Rows): { best: BestiaryRow[]; pick: BestiaryRow[] } {
   const best: BestiaryRow[] = [];
   const pick: BestiaryRow[] = [];
   for (let i = 0; i < rows.els.length; i++) {
@@ -324,6 +324,8 @@ function merged(doc: Document, sels: readonly string[]): ArrayLike<Element> {
   return out;
 }
 
+const COMMA = / ?, ?/;
+
 export function huntCat(doc: Document, win: Window): HuntCatEntry[] | null {
   const list: HuntCatEntry[] = [];
   const taken = new Set<string>();
@@ -331,16 +333,14 @@ export function huntCat(doc: Document, win: Window): HuntCatEntry[] | null {
   const hidden = hiddenBy();
   for (let i = 0; i < els.length; i++) {
     const el = els[i];
+    if (hidden(el)) continue;
     const name = tx(q(el, PAGE.huntName));
-    if (!name || taken.has(name) || hidden(el) || !rendered(el)) continue;
+    if (!name || taken.has(name) || !rendered(el)) continue;
     taken.add(name);
-    // squashed text has single spaces, so a part has at most one at either end
-    const parts = tx(q(el, PAGE.huntMonsters)).split(',');
+    // squashed text has single spaces, so one split trims the parts too
+    const parts = tx(q(el, PAGE.huntMonsters)).split(COMMA);
     const mons: string[] = [];
-    for (let j = 0; j < parts.length; j++) {
-      const m = parts[j].trim();
-      if (m) mons.push(m);
-    }
+    for (let j = 0; j < parts.length; j++) if (parts[j]) mons.push(parts[j]);
     list.push([name, mons]);
   }
   if (!list.length) return null;
