@@ -14,11 +14,11 @@ import type {
 import { BEASTS_MAX, DROPS_MAX, GLOBALS, PAGE, ROUTE_NAMES_MAX } from './page';
 import { displayNone, hiddenBy, inHidden, onPage, pageRect, present, reallyShown, rendered } from './seen';
 import {
-  bossKills,
   capacity,
   clockMin,
-  dropParts,
+  dropParser,
   etaMin,
+  killsReader,
   hoursMin,
   num,
   pair,
@@ -116,6 +116,10 @@ export function imbu(doc: Document): ImbuementItem[] | null {
   })) as ImbuementItem[];
 }
 
+// Built once per evaluation: the script is evaluated whole each time.
+const dropLine = dropParser(PAGE.dropVerbs, PAGE.dropFrom);
+const rowKills = killsReader(PAGE.bossKillWord);
+
 /** Text and elements count; comments do not, nor the line's own time stamp. */
 const nodeText = (n: Node): string =>
   n.nodeType === 3 || (n.nodeType === 1 && (n as Element).localName !== PAGE.chatTime) ? (n.textContent ?? '') : '';
@@ -127,12 +131,12 @@ export function chatDrop(line: Element): ChatDrop | null {
   let before = '';
   let after = '';
   let seen = false;
-  for (const n of Array.from(parent.childNodes)) {
+  for (let n = parent.firstChild; n; n = n.nextSibling) {
     if (n === item) seen = true;
     else if (seen) after += nodeText(n);
     else before += nodeText(n);
   }
-  const parts = dropParts(before, after, PAGE.dropVerbs, PAGE.dropFrom);
+  const parts = dropLine(before, after);
   return parts && { t: tx(q(line, PAGE.chatTime)), who: parts.who, item: tx(item), boss: parts.boss };
 }
 
@@ -367,7 +371,7 @@ export function boss(doc: Document): Record<string, number> | null {
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i];
     const name = tx(q(row, PAGE.bossName));
-    const kills = bossKills(tx(q(row, PAGE.bossRowKills)), PAGE.bossKillWord);
+    const kills = rowKills(tx(q(row, PAGE.bossRowKills)));
     if (name && kills !== null) (out[name] = kills), (any = true);
   }
   return any ? out : null;

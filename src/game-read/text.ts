@@ -89,33 +89,35 @@ export function hoursMin(s: string | null | undefined): number | null {
 
 const words = (list: readonly string[]): string => list.join('|');
 
-/** Regular expressions built from the page's word lists, once per list and evaluation. */
-const built = new Map<string, RegExp>();
-function re(src: string): RegExp {
-  let r = built.get(src);
-  if (!r) built.set(src, (r = new RegExp(src, 'i')));
-  return r;
-}
-
 /** Splits a chat drop line's texts around the item: who got it and from which boss. */
-export function dropParts(
-  before: string,
-  after: string,
+export function dropParser(
   verbs: readonly string[],
   from: readonly string[],
-): { who: string; boss: string } | null {
-  // trimmed first: a leading \s* in front of the name would backtrack quadratically
-  const m = re(`^([\\s\\S]*\\S)\\s+(?:${words(verbs)})$`).exec(before.trim());
-  if (!m) return null;
-  let boss = after.replace(re(`^\\s*(?:${words(from)})\\s+`), '');
-  let end = boss.length;
-  while (end > 0 && /[!.\s]/.test(boss[end - 1])) end--;
-  boss = boss.slice(0, end);
-  return { who: m[1], boss: boss.trim() };
+): (before: string, after: string) => { who: string; boss: string } | null {
+  const line = new RegExp(`^([\\s\\S]*\\S)\\s+(?:${words(verbs)})$`, 'i');
+  const lead = new RegExp(`^\\s*(?:${words(from)})\\s+`, 'i');
+  return (before, after) => {
+    // trimmed first: a leading \s* in front of the name would backtrack quadratically
+    const m = line.exec(before.trim());
+    if (!m) return null;
+    let boss = after.replace(lead, '');
+    let end = boss.length;
+    while (end > 0 && /[!.\s]/.test(boss[end - 1])) end--;
+    boss = boss.slice(0, end);
+    return { who: m[1], boss: boss.trim() };
+  };
 }
 
+export const dropParts = (before: string, after: string, verbs: readonly string[], from: readonly string[]) =>
+  dropParser(verbs, from)(before, after);
+
 /** Kills in a bosstiary row text such as "1.234 abates". */
-export function bossKills(s: string, word: string): number | null {
-  const m = re(`([0-9.]+)\\s*(?:${word})`).exec(s);
-  return m ? whole(m[1]) : null;
+export function killsReader(word: string): (s: string) => number | null {
+  const re = new RegExp(`([0-9.]+)\\s*(?:${word})`, 'i');
+  return s => {
+    const m = re.exec(s);
+    return m ? whole(m[1]) : null;
+  };
 }
+
+export const bossKills = (s: string, word: string): number | null => killsReader(word)(s);
