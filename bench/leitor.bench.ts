@@ -1,5 +1,7 @@
-// One reader evaluation on a large game page, timed inside the page, next to one
-// plain TreeWalker pass over the same page reading every element's class.
+// One reader evaluation on a crowded game page, timed inside the page, next to one
+// plain TreeWalker pass over the same page reading every element's class, measured
+// in the same run: on the page as it stands, and live, with the page changed (a new
+// chat line, a rewritten hit-point text) before every evaluation and every pass.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -29,7 +31,24 @@ try {
         for (let n = w.nextNode(); n; n = w.nextNode()) k += String((n as Element).className).length;
         return k;
       };
-      const hunts = document.querySelector('.hunts') as HTMLElement;
+      const timed = (f: () => unknown) => {
+        const a = performance.now();
+        f();
+        return performance.now() - a;
+      };
+      /** reader and traversal in turn, each after `before` (untimed) */
+      const pair = (before: () => void) => {
+        const reader: number[] = [];
+        const tw: number[] = [];
+        for (let i = 0; i < runs; i++) {
+          before();
+          reader.push(timed(() => geval(src)));
+          before();
+          tw.push(timed(walk));
+        }
+        return { reader: median(reader), walk: median(tw) };
+      };
+
       let writes = 0;
       const mo = new MutationObserver(m => (writes += m.length));
       mo.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
@@ -37,71 +56,54 @@ try {
       const elements = document.getElementsByTagName('*').length;
       const first = geval(src);
       for (let i = 0; i < 30; i++) geval(src), walk();
-      const open: number[] = [];
-      const tw: number[] = [];
-      for (let i = 0; i < runs; i++) {
-        let a = performance.now();
-        geval(src);
-        open.push(performance.now() - a);
-        a = performance.now();
-        walk();
-        tw.push(performance.now() - a);
-      }
+      const still = pair(() => {});
       writes += mo.takeRecords().length;
       mo.disconnect();
       const moved = sx[0] !== scrollX || sx[1] !== scrollY || sx[2] !== document.activeElement;
-      // the same page after a game update (a new chat line, laid out before the reading),
-      // which voids the browser's cached lookups; these writes are the bench's own
+
+      // a game update, laid out before the reading as the browser would between two
+      // evaluations; it voids the browser's cached lookups. These writes are the bench's own.
       const log = document.querySelector('.chat-log') as HTMLElement;
-      const changed: number[] = [];
-      const twc: number[] = [];
-      for (let i = 0; i < runs; i++) {
+      const hp = document.querySelector('.hud-hp span') as HTMLElement;
+      let tick = 0;
+      const update = () => {
+        tick++;
         log.firstElementChild?.remove();
-        log.insertAdjacentHTML('beforeend', `<p class="chat-line"><time>13:00</time> <b class="speaker">Jogador</b>: <span>oi ${i} <i>:)</i></span></p>`);
+        log.insertAdjacentHTML('beforeend', `<p class="chat-line"><time>13:00</time> <b class="speaker">Jogador</b>: <span>oi ${tick} <i>:)</i></span></p>`);
+        hp.textContent = `${(1000 + (tick % 900)).toLocaleString('de-DE')} / 2.000`;
         void document.body.offsetHeight;
-        let a = performance.now();
-        geval(src);
-        changed.push(performance.now() - a);
-        log.firstElementChild?.remove();
-        log.insertAdjacentHTML('beforeend', `<p class="chat-line"><time>13:00</time> <b class="speaker">Jogador</b>: <span>oi ${i} <i>:)</i></span></p>`);
-        void document.body.offsetHeight;
-        a = performance.now();
-        walk();
-        twc.push(performance.now() - a);
-      }
-      // and with the hunt list closed
-      hunts.hidden = true;
-      const closed: number[] = [];
-      for (let i = 0; i < runs; i++) {
-        const a = performance.now();
-        geval(src);
-        closed.push(performance.now() - a);
-      }
+      };
+      const live = pair(update);
+
+      (document.querySelector('.hunts') as HTMLElement).hidden = true;
+      const closed = pair(update);
       return {
-        open: median(open),
-        closed: median(closed),
-        walk: median(tw),
-        changed: median(changed),
-        walkChanged: median(twc),
+        still,
+        live,
+        closed,
         elements,
         writes,
         moved,
-        ok: !!first && first.best.length === 10 && first.drops.length === 5 && first.huntCat?.length === 111,
+        ok:
+          !!first &&
+          first.best.length === 10 &&
+          first.drops.length === 5 &&
+          first.huntCat?.length === 111 &&
+          Object.keys(first.boss ?? {}).length === 85 &&
+          first.inBoss === false,
       };
     },
     { src, runs: RUNS },
   );
   const extra = `${res.elements} elements, median of ${RUNS}`;
-  report('leitor.js: one evaluation, hunt list open', res.open, extra);
-  report('leitor.js: one evaluation, hunt list closed', res.closed, extra);
-  report('TreeWalker pass reading every className', res.walk, extra);
-  report('leitor.js after a game update', res.changed, extra);
-  report('TreeWalker pass after a game update', res.walkChanged, extra);
-  console.log(
-    `reader / traversal ratio: ${(res.open / res.walk).toFixed(2)} (list closed ${(res.closed / res.walk).toFixed(2)}, ` +
-      `after an update ${(res.changed / res.walkChanged).toFixed(2)}); ` +
-      `page writes: ${res.writes}; scroll or focus moved: ${res.moved}; record sane: ${res.ok}`,
-  );
+  const line = (name: string, m: { reader: number; walk: number }) => {
+    report(`leitor.js ${name}`, m.reader, extra);
+    report(`TreeWalker pass ${name}`, m.walk, `ratio ${(m.reader / m.walk).toFixed(2)} (aim 1, at most 1.5)`);
+  };
+  line('still', res.still);
+  line('live', res.live);
+  line('live, hunt list closed', res.closed);
+  console.log(`page writes: ${res.writes}; scroll or focus moved: ${res.moved}; record sane: ${res.ok}`);
 } finally {
   await browser.close();
 }

@@ -4,6 +4,18 @@ type Root = Document | Element;
 
 const HEAD = /^([.#][\w-]+)\s+(\S.*)$/;
 
+/** Each selector split once per evaluation (the script is evaluated whole each time). */
+const heads = new Map<string, [string, string] | null>();
+function split(sel: string): [string, string] | null {
+  let h = heads.get(sel);
+  if (h === undefined) {
+    const m = HEAD.exec(sel);
+    h = m ? [m[1], m[2]] : null;
+    heads.set(sel, h);
+  }
+  return h;
+}
+
 /**
  * The first match of sel under root; ".a b" is the first b inside the first .a under
  * root. Split, because Element.querySelector matches ".a" anywhere in the page, even
@@ -12,8 +24,8 @@ const HEAD = /^([.#][\w-]+)\s+(\S.*)$/;
  */
 export function q(root: Root | null | undefined, sel: string): Element | null {
   if (!root) return null;
-  const m = HEAD.exec(sel);
-  return m ? q(root.querySelector(m[1]), m[2]) : root.querySelector(sel);
+  const h = split(sel);
+  return h ? q(root.querySelector(h[0]), h[1]) : root.querySelector(sel);
 }
 
 /** Every match, in page order, walked by index (spreading into an array costs more than the lookup). */

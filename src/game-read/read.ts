@@ -14,11 +14,11 @@ import type {
 import { BEASTS_MAX, DROPS_MAX, GLOBALS, PAGE, ROUTE_NAMES_MAX } from './page';
 import { displayNone, hiddenBy, inHidden, onPage, pageRect, present, reallyShown, rendered } from './seen';
 import {
-  bossKills,
   capacity,
   clockMin,
-  dropParts,
+  dropParser,
   etaMin,
+  killsReader,
   hoursMin,
   num,
   pair,
@@ -55,8 +55,20 @@ export function values(doc: Document): Map<string, Element> {
   return out;
 }
 
-export function bestiaryRow(row: Element): BestiaryRow | null {
-  const name = tx(q(row, PAGE.rowLabel));
+/** Every tracker row in page order, with its label's text (read once for the rows and the pictures). */
+interface Rows {
+  els: ArrayLike<Element>;
+  names: string[];
+}
+
+export function trackerRows(doc: Document): Rows {
+  const els = all(doc, PAGE.row);
+  const names: string[] = [];
+  for (let i = 0; i < els.length; i++) names.push(tx(q(els[i], PAGE.rowLabel)));
+  return { els, names };
+}
+
+export function bestiaryRow(row: Element, name: string): BestiaryRow | null {
   const ct = pair(tx(q(row, PAGE.rowCount)));
   if (!name || !ct) return null;
   const eta = tx(q(row, PAGE.rowEta));
@@ -64,16 +76,16 @@ export function bestiaryRow(row: Element): BestiaryRow | null {
 }
 
 /** Tracker rows of the current hunt and the followed ones, in one pass over the rows. */
-export function tracker(doc: Document): { best: BestiaryRow[]; pick: BestiaryRow[] } {
+export function tracker(rows: Rows): { best: BestiaryRow[]; pick: BestiaryRow[] } {
   const best: BestiaryRow[] = [];
   const pick: BestiaryRow[] = [];
-  const rows = all(doc, PAGE.row);
-  for (let i = 0; i < rows.length; i++) {
-    const up = rows[i].parentElement;
+  for (let i = 0; i < rows.els.length; i++) {
+    const row = rows.els[i];
+    const up = row.parentElement;
     const inBest = !!up?.closest(PAGE.bestIn);
     const inPick = !!up?.closest(PAGE.pickIn);
     if (!inBest && !inPick) continue;
-    const r = safe(() => bestiaryRow(rows[i]), null);
+    const r = safe(() => bestiaryRow(row, rows.names[i]), null);
     if (!r) continue;
     if (inBest) best.push(r);
     if (inPick) pick.push(inBest ? { ...r } : r);
@@ -104,6 +116,10 @@ export function imbu(doc: Document): ImbuementItem[] | null {
   })) as ImbuementItem[];
 }
 
+// Built once per evaluation: the script is evaluated whole each time.
+const dropLine = dropParser(PAGE.dropVerbs, PAGE.dropFrom);
+const rowKills = killsReader(PAGE.bossKillWord);
+
 /** Text and elements count; comments do not, nor the line's own time stamp. */
 const nodeText = (n: Node): string =>
   n.nodeType === 3 || (n.nodeType === 1 && (n as Element).localName !== PAGE.chatTime) ? (n.textContent ?? '') : '';
@@ -115,12 +131,12 @@ export function chatDrop(line: Element): ChatDrop | null {
   let before = '';
   let after = '';
   let seen = false;
-  for (const n of Array.from(parent.childNodes)) {
+  for (let n = parent.firstChild; n; n = n.nextSibling) {
     if (n === item) seen = true;
     else if (seen) after += nodeText(n);
     else before += nodeText(n);
   }
-  const parts = dropParts(before, after, PAGE.dropVerbs, PAGE.dropFrom);
+  const parts = dropLine(before, after);
   return parts && { t: tx(q(line, PAGE.chatTime)), who: parts.who, item: tx(item), boss: parts.boss };
 }
 
@@ -186,47 +202,99 @@ export function dmg(doc: Document): Record<string, number> {
   return out;
 }
 
-/** Text of every part of the page that can be on screen: the body, and whatever a script put beside it. */
-function pageText(doc: Document): string {
-  let t = '';
-  for (let c = doc.documentElement?.firstElementChild; c; c = c.nextElementSibling) {
-    // the head's styles and scripts are text too, but an unrendered head shows no button
-    if (c !== doc.head || rendered(c)) t += c.textContent ?? '';
-  }
-  return t;
+// Built once per evaluation: the script is evaluated whole each time.
+const PHRASE = new RegExp(
+  PAGE.bossPhrases.map(p => p.split(' ').map(w => w.replace(/[^\w\s]/g, '\\$&')).join('\\s+')).join('|'),
+  'i',
+);
+const SHORTEST = Math.min(...PAGE.bossPhrases.map(p => p.length));
+
+/** The text may hold a phrase (whitespace runs aside, any case): needed for an element to hold one. */
+const mayHold = (t: string): boolean => t.length >= SHORTEST && PHRASE.test(t);
+
+const buttonLike = (el: Element): boolean => PAGE.bossButtons.some(s => el.matches(s));
+
+/** The rule itself, for a button-like element whose raw text is given. */
+function bossButton(el: Element, raw: string): boolean {
+  const t = squash(raw).toLowerCase();
+  return PAGE.bossPhrases.some(p => t.includes(p)) && onPage(el);
 }
 
-export function inBoss(doc: Document): boolean {
-  // A button's text is part of the page's text, so a page whose text holds no phrase
-  // (whitespace runs aside) needs no button looked at: one read of the whole text
-  // costs less than finding every button and link.
-  const esc = (w: string) => w.replace(/[^\w\s]/g, '\\$&');
-  const phrase = new RegExp(PAGE.bossPhrases.map(p => p.split(' ').map(esc).join('\\s+')).join('|'), 'i');
-  if (!phrase.test(pageText(doc))) return false;
+/** Every button-like element inside root, by lookup. */
+function bossButtonIn(root: Element): boolean {
   for (const sel of PAGE.bossButtons) {
-    const els = all(doc, sel);
+    const els = all(root, sel);
     for (let i = 0; i < els.length; i++) {
-      const el = els[i];
-      const raw = el.textContent ?? '';
-      if (!phrase.test(raw)) continue;
-      const t = squash(raw).toLowerCase();
-      if (PAGE.bossPhrases.some(p => t.includes(p)) && onPage(el)) return true;
+      const raw = els[i].textContent ?? '';
+      if (mayHold(raw) && bossButton(els[i], raw)) return true;
     }
   }
   return false;
 }
 
-export function pics(doc: Document, win: Window): ScreenPics {
+export function inBoss(doc: Document): boolean {
+  // A button's text is part of its ancestors' texts, so only the branches whose text
+  // holds a phrase are followed down, and a hidden branch not at all: on most pages
+  // that is one read of the page's text and no button looked at.
+  const root = doc.documentElement;
+  if (!root) return false;
+  const body = doc.body;
+  const els: Element[] = [];
+  const texts: string[] = [];
+  let read = 0;
+  const follow = (c: Element): void => {
+    if (c.hasAttribute('hidden')) return;
+    const t = c.textContent ?? '';
+    read += t.length;
+    if (mayHold(t)) els.push(c), texts.push(t);
+  };
+  for (let c = root.firstElementChild; c; c = c.nextElementSibling) {
+    // the head's styles and scripts are text too, but an unrendered head shows no button
+    if (c === doc.head && !rendered(c)) continue;
+    // the body is where everything sits: start from its children, not its whole text twice
+    if (c === body && !buttonLike(c)) for (let b = c.firstElementChild; b; b = b.nextElementSibling) follow(b);
+    else follow(c);
+  }
+  if (buttonLike(root) && rootBoss(doc, root)) return true;
+  // past this much text read again the page is deep: look its buttons up instead
+  let budget = read;
+  while (els.length) {
+    const el = els.pop() as Element;
+    const raw = texts.pop() as string;
+    if (buttonLike(el) && bossButton(el, raw)) return true;
+    if (budget < 0) {
+      if (bossButtonIn(el)) return true;
+      continue;
+    }
+    for (let c = el.firstElementChild; c; c = c.nextElementSibling) {
+      if (c.hasAttribute('hidden')) continue;
+      const t = c.textContent ?? '';
+      budget -= t.length;
+      if (mayHold(t)) els.push(c), texts.push(t);
+    }
+  }
+  return false;
+}
+
+/** The root element as a button: its text counts only when the page's text holds a phrase. */
+function rootBoss(doc: Document, root: Element): boolean {
+  let t = '';
+  for (let c = root.firstElementChild; c; c = c.nextElementSibling) {
+    if (c !== doc.head || rendered(c)) t += c.textContent ?? '';
+  }
+  const raw = root.textContent ?? '';
+  return PHRASE.test(t) && mayHold(raw) && bossButton(root, raw);
+}
+
+export function pics(doc: Document, win: Window, rows: Rows): ScreenPics {
   const vw = win.innerWidth;
   const vh = win.innerHeight;
   const beasts: BeastPic[] = [];
   const taken = new Set<string>();
-  const rows = all(doc, PAGE.row);
-  for (let i = 0; i < rows.length && beasts.length < BEASTS_MAX; i++) {
-    const row = rows[i];
-    const n = tx(q(row, PAGE.rowLabel));
+  for (let i = 0; i < rows.els.length && beasts.length < BEASTS_MAX; i++) {
+    const n = rows.names[i];
     if (!n || taken.has(n)) continue;
-    const r = pageRect(q(row, PAGE.rowArt), vw, vh);
+    const r = pageRect(q(rows.els[i], PAGE.rowArt), vw, vh);
     if (!r) continue;
     taken.add(n);
     beasts.push({ n, ...r });
@@ -234,16 +302,33 @@ export function pics(doc: Document, win: Window): ScreenPics {
   return { face: safe(() => pageRect(q(doc, PAGE.portrait), vw, vh), null), beasts };
 }
 
-const COMMA = / ?, ?/;
-
-/** Elements of either selector in page order (each list is already in order). */
-function merged(doc: Document, sels: readonly string[]): ArrayLike<Element> {
-  const lists = sels.map(s => all(doc, s)).filter(l => l.length);
-  if (lists.length < 2) return lists[0] ?? [];
-  const both = new Set<Element>();
-  for (const l of lists) for (let i = 0; i < l.length; i++) both.add(l[i]);
-  return Array.from(both).sort((a, b) => (a.compareDocumentPosition(b) & 4 ? -1 : 1));
+/** Two lists in page order merged into one, in one linear pass; an element in both comes once. */
+function mergeTwo(a: ArrayLike<Element>, b: ArrayLike<Element>): ArrayLike<Element> {
+  if (!a.length) return b;
+  if (!b.length) return a;
+  const out: Element[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) {
+    const x = a[i];
+    const y = b[j];
+    if (x === y) out.push(x), i++, j++;
+    else if (x.compareDocumentPosition(y) & 4) out.push(x), i++;
+    else out.push(y), j++;
+  }
+  while (i < a.length) out.push(a[i++]);
+  while (j < b.length) out.push(b[j++]);
+  return out;
 }
+
+/** Elements of any of the selectors in page order (each list is already in order). */
+function merged(doc: Document, sels: readonly string[]): ArrayLike<Element> {
+  let out: ArrayLike<Element> = [];
+  for (const s of sels) out = mergeTwo(out, all(doc, s));
+  return out;
+}
+
+const COMMA = / ?, ?/;
 
 export function huntCat(doc: Document, win: Window): HuntCatEntry[] | null {
   const list: HuntCatEntry[] = [];
@@ -286,7 +371,7 @@ export function boss(doc: Document): Record<string, number> | null {
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i];
     const name = tx(q(row, PAGE.bossName));
-    const kills = bossKills(tx(q(row, PAGE.bossRowKills)), PAGE.bossKillWord);
+    const kills = rowKills(tx(q(row, PAGE.bossRowKills)));
     if (name && kills !== null) (out[name] = kills), (any = true);
   }
   return any ? out : null;
@@ -300,7 +385,8 @@ export function gameRead(doc: Document = document, win: Window = window): GameRe
   const v = (k: string): number | null => safe(() => num(tx(val.get(k))), null);
   const kills = val.get('kills') ?? null;
   const one = (sel: string) => safe(() => tx(q(doc, sel)), '');
-  const rows = safe(() => tracker(doc), { best: [], pick: [] });
+  const rowsIn = safe(() => trackerRows(doc), { els: [], names: [] });
+  const rows = safe(() => tracker(rowsIn), { best: [], pick: [] });
   return {
     name,
     voc: one(PAGE.voc),
@@ -331,7 +417,7 @@ export function gameRead(doc: Document = document, win: Window = window): GameRe
     imbu: safe(() => imbu(doc), null),
     drops: safe(() => drops(doc), []),
     twitch: safe(() => twitch(doc), null),
-    pics: safe(() => pics(doc, win), { face: null, beasts: [] }),
+    pics: safe(() => pics(doc, win, rowsIn), { face: null, beasts: [] }),
     huntCat: safe(() => huntCat(doc, win), null),
     dropImgs: safe(() => watchDrops(doc, win), null),
     boss: safe(() => boss(doc), null),

@@ -6,13 +6,17 @@ interface VisibilityCheck {
   checkVisibility?: (o?: Record<string, boolean>) => boolean;
 }
 
+/** Has a layout box, where the browser can tell cheaply; false means "not known". */
+function laidOut(el: Element): boolean {
+  const check = (el as Element & VisibilityCheck).checkVisibility;
+  return typeof check === 'function' && check.call(el);
+}
+
 /** Laid out: has at least one client rectangle. */
 export function rendered(el: Element): boolean {
   // an element with a layout box always has a client rectangle, and asking for the
   // box is several times cheaper than building the rectangle list
-  const check = (el as Element & VisibilityCheck).checkVisibility;
-  if (typeof check === 'function' && check.call(el)) return true;
-  return el.getClientRects().length > 0;
+  return laidOut(el) || el.getClientRects().length > 0;
 }
 
 /** The element or an ancestor carries the hidden attribute. */
@@ -21,7 +25,8 @@ export const inHidden = (el: Element): boolean => el.closest('[hidden]') !== nul
 const styleOf = (el: Element): CSSStyleDeclaration | null =>
   el.ownerDocument.defaultView?.getComputedStyle(el) ?? null;
 
-export const displayNone = (el: Element): boolean => styleOf(el)?.display === 'none';
+// a laid-out element cannot have display none, and asking for its box costs far less than its style
+export const displayNone = (el: Element): boolean => !laidOut(el) && styleOf(el)?.display === 'none';
 
 /**
  * inHidden for many elements that share ancestors (a long list): each ancestor's

@@ -19,7 +19,7 @@ const finite = (n: number): number | null => (Number.isFinite(n) ? n : null);
 
 /** Reads a run of digits and dots, the dot being the thousands separator. */
 function whole(run: string): number | null {
-  const digits = run.replace(/\./g, '');
+  const digits = run.indexOf('.') < 0 ? run : run.replace(/\./g, '');
   return digits ? finite(Number(digits)) : 0;
 }
 
@@ -90,24 +90,34 @@ export function hoursMin(s: string | null | undefined): number | null {
 const words = (list: readonly string[]): string => list.join('|');
 
 /** Splits a chat drop line's texts around the item: who got it and from which boss. */
-export function dropParts(
-  before: string,
-  after: string,
+export function dropParser(
   verbs: readonly string[],
   from: readonly string[],
-): { who: string; boss: string } | null {
-  // trimmed first: a leading \s* in front of the name would backtrack quadratically
-  const m = new RegExp(`^([\\s\\S]*\\S)\\s+(?:${words(verbs)})$`, 'i').exec(before.trim());
-  if (!m) return null;
-  let boss = after.replace(new RegExp(`^\\s*(?:${words(from)})\\s+`, 'i'), '');
-  let end = boss.length;
-  while (end > 0 && /[!.\s]/.test(boss[end - 1])) end--;
-  boss = boss.slice(0, end);
-  return { who: m[1], boss: boss.trim() };
+): (before: string, after: string) => { who: string; boss: string } | null {
+  const line = new RegExp(`^([\\s\\S]*\\S)\\s+(?:${words(verbs)})$`, 'i');
+  const lead = new RegExp(`^\\s*(?:${words(from)})\\s+`, 'i');
+  return (before, after) => {
+    // trimmed first: a leading \s* in front of the name would backtrack quadratically
+    const m = line.exec(before.trim());
+    if (!m) return null;
+    let boss = after.replace(lead, '');
+    let end = boss.length;
+    while (end > 0 && /[!.\s]/.test(boss[end - 1])) end--;
+    boss = boss.slice(0, end);
+    return { who: m[1], boss: boss.trim() };
+  };
 }
 
+export const dropParts = (before: string, after: string, verbs: readonly string[], from: readonly string[]) =>
+  dropParser(verbs, from)(before, after);
+
 /** Kills in a bosstiary row text such as "1.234 abates". */
-export function bossKills(s: string, word: string): number | null {
-  const m = new RegExp(`([0-9.]+)\\s*(?:${word})`, 'i').exec(s);
-  return m ? whole(m[1]) : null;
+export function killsReader(word: string): (s: string) => number | null {
+  const re = new RegExp(`([0-9.]+)\\s*(?:${word})`, 'i');
+  return s => {
+    const m = re.exec(s);
+    return m ? whole(m[1]) : null;
+  };
 }
+
+export const bossKills = (s: string, word: string): number | null => killsReader(word)(s);

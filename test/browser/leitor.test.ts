@@ -170,6 +170,19 @@ describe('visibility rules', () => {
     expect((await s.read(body)).inBoss).toBe(want);
   });
 
+  it('boss fight: the phrase deep in a crowded page, shown or behind a hidden dialog', async () => {
+    // wrappers around a long text: the check must still reach the one button that counts
+    const deep = (inner: string) => `<div><div><div><div><p>${'texto '.repeat(2000)}</p><section>${inner}</section></div></div></div></div>`;
+    const cases: [string, boolean][] = [
+      [deep('<p>give up run</p><button>Give up   run</button>'), true],
+      [deep('<p>give up run</p><div hidden><button>Give up run</button></div><a style="display:none">abandon run</a>'), false],
+      [deep('<button>give <b>up</b>\n run</button>'), true],
+      ['<div role="dialog" hidden><p>Desistir da run?</p><button>Desistir da run</button></div><button>Continuar</button>', false],
+      ['<div role="dialog" hidden><button>Desistir da run</button></div><p><a href="#">abandonar la run</a></p>', true],
+    ];
+    for (const [body, want] of cases) expect((await s.read(body)).inBoss, body.slice(-80)).toBe(want);
+  });
+
   it('boss fight: a button beside the body counts too', async () => {
     const g = await openGame(undefined, { html: '<!doctype html><body><span class="header-character-name">Ana</span></body>' });
     await evaluate(g.cdp, 'document.documentElement.append(Object.assign(document.createElement("button"), { textContent: "Give up run" }))');
@@ -312,6 +325,22 @@ describe('the hunt list', () => {
     // closing the list sends nothing and keeps the signature
     await evaluate(g.cdp, 'document.querySelector(".hunts").hidden = true');
     expect((await g.read())?.huntCat).toBeNull();
+  });
+
+  it('merges picker rows and hunt entries in page order, nested or both at once', async () => {
+    const e = (cls: string, n: string, inner = '') => `<div class="${cls}"><strong>${n}</strong>${inner}</div>`;
+    const g = await openGame(undefined, {
+      html: page(
+        e('hunt-entry', 'A') +
+          e('hunt-route-picker-row', 'B') +
+          e('hunt-entry', 'C', e('hunt-route-picker-row', 'D')) +
+          e('hunt-route-picker-row', 'E', e('hunt-entry', 'F')) +
+          e('hunt-entry hunt-route-picker-row', 'G') +
+          e('hunt-route-picker-row', 'A') +
+          e('hunt-entry', 'H'),
+      ),
+    });
+    expect((await g.read())?.huntCat?.map(h => h[0])).toEqual(['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H']);
   });
 
   it('takes rendered, not hidden entries with a name, once per name', async () => {
