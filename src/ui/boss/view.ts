@@ -63,9 +63,12 @@ export async function loadDrops(): Promise<void> {
 
 function dropRow(d: BossDrop, now: number): string {
   const fresh = now - d.at < NEW_MS;
-  return `<li class="drop${fresh ? ' new' : ''}" data-key="${esc(d.id)}">${itemImg(d.item)}
-    <div class="grow"><b>${esc(d.item)}</b>${fresh ? ' <i class="tag">AGORA</i>' : ''}<small>${esc(d.who)} · ${esc(d.boss)}</small></div>
-    <time>${clock(d.at, now)}<small>${ago(now - d.at)}</small></time></li>`;
+  // no white space between the tags: up to 200 rows are parsed on every keystroke
+  return (
+    `<li class="drop${fresh ? ' new' : ''}" data-key="${esc(d.id)}">${itemImg(d.item)}` +
+    `<div class="grow"><b>${esc(d.item)}</b>${fresh ? ' <i class="tag">AGORA</i>' : ''}<small>${esc(d.who)} · ${esc(d.boss)}</small></div>` +
+    `<time>${clock(d.at, now)}<small>${ago(now - d.at)}</small></time></li>`
+  );
 }
 
 const emptyHtml = (title: string, sub: string): string =>

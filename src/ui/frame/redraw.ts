@@ -24,6 +24,30 @@ function keyOf(el: Element): string {
   return k ? `[${k}=${quoted(el.getAttribute(k) ?? '')}]` : '';
 }
 
+const keyAt = (el: Element): string | null => el.getAttribute('data-key');
+
+/**
+ * A list whose rows all carry data-key and whose order changed (a search typed, a feed
+ * landed): the rows that stay are morphed in place and the whole list is put back in one
+ * step, instead of moving rows one at a time. Answers false when it has done the children.
+ */
+function keyedList(from: HTMLElement, to: HTMLElement, opts: Parameters<typeof morphdom>[2]): boolean {
+  const next = [...to.children];
+  const was = [...from.children];
+  if (!next.length || !was.length || to.childNodes.length !== next.length || from.childNodes.length !== was.length) return true;
+  if (next.some(c => keyAt(c) === null) || was.some(c => keyAt(c) === null)) return true;
+  if (next.length === was.length && next.every((c, i) => keyAt(c) === keyAt(was[i]))) return true;
+  const old = new Map(was.map(c => [keyAt(c), c]));
+  const rows = next.map(c => {
+    const o = old.get(keyAt(c));
+    if (!o) return c;
+    morphdom(o, c, opts);
+    return o;
+  });
+  from.replaceChildren(...rows);
+  return false;
+}
+
 /** Rewrites the container's content with html. */
 export function redraw(host: HTMLElement, html: string): void {
   const doc = host.ownerDocument;
@@ -34,26 +58,18 @@ export function redraw(host: HTMLElement, html: string): void {
   const t = doc.createElement('template');
   t.innerHTML = `<div>${html}</div>`;
   const to = t.content.firstElementChild as HTMLElement;
-  morphdom(host, to, {
-    childrenOnly: true,
+  const opts: Parameters<typeof morphdom>[2] = {
     // rows of a list carry data-key, so a row that stays is kept and the others come and go whole
     getNodeKey: n => (n instanceof Element ? n.getAttribute('data-key') || n.id || undefined : undefined),
-    // the field being typed in keeps what the user has typed, whatever the state says
-    // a keyed list that keeps none of its rows is swapped whole, cheaper than row by row
-    onBeforeElChildrenUpdated: (from, to) => {
-      if (!from.firstElementChild?.hasAttribute('data-key') || !to.firstElementChild?.hasAttribute('data-key')) return true;
-      const keys = new Set<string | null>();
-      for (const c of from.children) keys.add(c.getAttribute('data-key'));
-      for (const c of to.children) if (keys.has(c.getAttribute('data-key'))) return true;
-      from.replaceChildren(...to.childNodes);
-      return false;
-    },
+    onBeforeElChildrenUpdated: (from, to) => keyedList(from, to, opts),
     onBeforeElUpdated: (from, to) => {
+      // the field being typed in keeps what the user has typed, whatever the state says
       if (from === inside && isField(from)) return false;
       // an unchanged picture keeps its load state (one that failed stays hidden)
       return !(from instanceof HTMLImageElement && from.getAttribute('src') === to.getAttribute('src'));
     },
-  });
+  };
+  morphdom(host, to, { ...opts, childrenOnly: true });
   paint(host);
   if (!inside || inside.isConnected || !key) return;
   const again = host.querySelector<HTMLElement>(key);

@@ -1,0 +1,53 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { redraw } from './redraw';
+
+let host: HTMLElement;
+beforeEach(() => {
+  document.body.innerHTML = '<section id="v"></section>';
+  host = document.getElementById('v')!;
+});
+
+const list = (keys: number[]) => `<input id="q" value="x"><ul>${keys.map(k => `<li data-key="${k}">row ${k}</li>`).join('')}</ul>`;
+const rows = () => [...host.querySelectorAll('li')];
+
+describe('redraw', () => {
+  it('keeps the field being typed in, its text and caret, whatever the new markup says', () => {
+    redraw(host, list([1]));
+    const q = host.querySelector<HTMLInputElement>('#q')!;
+    q.focus();
+    q.value = 'typed';
+    q.setSelectionRange(2, 3);
+    redraw(host, list([2]));
+    expect(document.activeElement).toBe(q);
+    expect([q.value, q.selectionStart, q.selectionEnd]).toEqual(['typed', 2, 3]);
+  });
+
+  it('gives the focus back to the same control when its node had to go', () => {
+    redraw(host, '<div><button data-goacc="2">a</button></div>');
+    host.querySelector('button')!.focus();
+    redraw(host, '<p>other</p><section><button data-goacc="2">a</button></section>');
+    expect(document.activeElement?.getAttribute('data-goacc')).toBe('2');
+  });
+
+  it.each([
+    ['the same rows', [1, 2, 3], [1, 2, 3]],
+    ['rows that stay as others go', [1, 2, 3, 4], [2, 4]],
+    ['rows in another order with new ones', [1, 2, 3], [3, 5, 1]],
+    ['no row that stays', [1, 2], [7, 8, 9]],
+  ])('keeps the node of every keyed row that stays: %s', (_, before, after) => {
+    redraw(host, list(before));
+    const kept = new Map(rows().map(r => [r.dataset.key, r]));
+    redraw(host, list(after));
+    expect(rows().map(r => r.textContent)).toEqual(after.map(k => `row ${k}`));
+    for (const r of rows()) if (kept.has(r.dataset.key)) expect(r).toBe(kept.get(r.dataset.key));
+  });
+
+  it('applies data-w widths, clamped to 0–100, and keeps a failed picture hidden', () => {
+    redraw(host, '<i data-w="42.5"></i><i data-w="140"></i><i data-w="x"></i><img class="pic" src="a.png">');
+    expect([...host.querySelectorAll('i')].map(i => i.style.width)).toEqual(['42.5%', '100%', '0%']);
+    host.querySelector('img')!.classList.add('gone');
+    redraw(host, '<i data-w="42.5"></i><i data-w="140"></i><i data-w="x"></i><img class="pic" src="a.png">');
+    expect(host.querySelector('img')!.classList.contains('gone')).toBe(true);
+  });
+});
