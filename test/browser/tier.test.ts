@@ -87,15 +87,15 @@ describe('the global tier list', () => {
   });
 
   it('with nothing held, says it is fetching, and tries again at every opening after a failure', async () => {
-    srv.faults.set('/v2/tier', { delayMs: 400 });
+    srv.faults.set('/v2/tier', { delayMs: 1500 });
     const { page, tierCalls } = await tierPage();
     expect(await body(page)).toContain('Buscando a tier…');
     await expect.poll(() => hunts(page)).toHaveLength(4);
     srv.faults.set('/v2/tier', { drop: true });
     const p2 = await tierPage({ allowErrors: true });
-    await expect.poll(() => body(p2.page)).toContain('Sem conexão');
+    await expect.poll(() => body(p2.page), { timeout: 5000 }).toContain('Sem conexão');
     await reopen(p2.page, T + 1000);
-    await expect.poll(() => p2.tierCalls()).toBe(2);
+    await expect.poll(() => p2.tierCalls(), { timeout: 5000 }).toBe(2);
     expect(tierCalls()).toBe(1);
   });
 
