@@ -90,7 +90,7 @@ describe('the global tier list', () => {
     srv.faults.set('/v2/tier', { delayMs: 1500 });
     const { page, tierCalls } = await tierPage();
     expect(await body(page)).toContain('Buscando a tier…');
-    await expect.poll(() => hunts(page)).toHaveLength(4);
+    await expect.poll(() => hunts(page), { timeout: 5000 }).toHaveLength(4);
     srv.faults.set('/v2/tier', { drop: true });
     const p2 = await tierPage({ allowErrors: true });
     await expect.poll(() => body(p2.page), { timeout: 5000 }).toContain('Sem conexão');
