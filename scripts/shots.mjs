@@ -59,6 +59,17 @@ try {
   await shot('ajustes', { store: all, steps: p => p.click('#menuBtn') });
   await shot('boss', { store: all, steps: p => p.click('#tabs [data-tab="boss"]') });
   await shot('avisos', { store: all, steps: p => p.click('#tabs [data-tab="avisos"]') });
+  await shot('tier', {
+    store: all,
+    steps: async p => {
+      await p.click('#tabs [data-tab="tier"]');
+      await p.click('#tierBody [data-hopen] >> nth=0');
+    },
+  });
+  await shot('tier-agora', { store: all, steps: async p => {
+    await p.click('#tabs [data-tab="tier"]');
+    await p.click('[data-t="agora"]');
+  } });
 } finally {
   await browser.close();
   server.kill();

@@ -10,20 +10,14 @@ import { renderSleep } from './device/sleep';
 import { handlers, on, view } from './frame/app';
 import { App, RT_OPEN } from './frame/global';
 import { ls } from './frame/ls';
-import { redraw } from './frame/redraw';
-import { byId } from './frame/sheets';
 import { AppState } from './frame/state';
 import { boot } from './start';
+import { loadTier, onTierInput, renderTier, tierReads } from './tier/list';
 
 view('inicio', { draw: renderInicio, reads: renderInicio });
 view('telas', { draw: renderTelas, reads: renderStrip });
 view('boss', { draw: renderBoss, enter: () => void loadDrops() });
-view('tier', {
-  draw: () => {
-    const v = byId('tierBody');
-    if (v) redraw(v, '<p class="empty">O tier das hunts chega numa próxima versão.</p>');
-  },
-});
+view('tier', { draw: renderTier, reads: tierReads, enter: () => void loadTier() });
 view('avisos', {
   draw: renderAvisos,
   enter: () => {
@@ -45,7 +39,7 @@ on('alert', a => onAlert(a));
 on('alerts', list => takeAlerts(list));
 on('handle', () => onHandle());
 on('battery', ({ low }) => onBattery(low));
-handlers.input.push(onBossInput);
+handlers.input.push(onBossInput, onTierInput);
 handlers.change.push(onNumChange);
 
 window.App = App;

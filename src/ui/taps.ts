@@ -12,6 +12,7 @@ import { AppState, slotOf, type Lay, type Slot, type Tab } from './frame/state';
 import { has, id, laterTap, type Tap } from './frame/taps';
 import { call, plugin } from './outside/games';
 import { logout } from './outside/service';
+import { setTierMode, setTierTab } from './tier/list';
 
 const slotAt = (el: HTMLElement, a: string): Slot | null => slotOf(el.getAttribute(`data-${a}`));
 /** Runs act with the attribute's slot, or does nothing for a value outside 0 to 3. */
@@ -61,6 +62,8 @@ export const TAPS: Tap[] = [
   [has('unwatch'), el => unwatch(el)],
   // the route screens, the hunt detail and the recording, once their script has loaded
   [() => true, laterTap, 'ifHandled'],
+  [has('t'), el => setTierTab(el.dataset.t ?? '')],
+  [has('tmode'), el => setTierMode(el.dataset.tmode ?? '')],
   [has('kind'), el => toggleKind(el.dataset.kind ?? '')],
   [id('avTest'), () => testAlert()],
   [id('avClear'), () => clearAlerts()],

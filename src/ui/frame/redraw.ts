@@ -16,6 +16,8 @@ const isField = (el: Element | null): el is HTMLInputElement | HTMLTextAreaEleme
 // What names a control across redraws when its node does not survive (a card that changed shape).
 const KEYS = ['data-det', 'data-goacc', 'data-openacc', 'data-tw', 'data-detback', 'data-acc', 'data-zoom', 'data-l', 'data-kind', 'data-num', 'data-b', 'data-per', 'data-t'];
 
+const FIELDS = 'input, textarea, select';
+
 const quoted = (v: string): string => `"${v.replace(/["\\]/g, '\\$&')}"`;
 
 function keyOf(el: Element): string {
@@ -65,6 +67,8 @@ export function redraw(host: HTMLElement, html: string): void {
     onBeforeElUpdated: (from, to) => {
       // the field being typed in keeps what the user has typed, whatever the state says
       if (from === inside && isField(from)) return false;
+      // an unchanged subtree is not walked; one with a field still is, to bring its value in line
+      if (!from.matches(FIELDS) && from.isEqualNode(to) && !from.querySelector(FIELDS)) return false;
       // an unchanged picture keeps its load state (one that failed stays hidden)
       return !(from instanceof HTMLImageElement && from.getAttribute('src') === to.getAttribute('src'));
     },

@@ -3,6 +3,7 @@ import { isObj } from '../../shared/guards';
 import type { GameRead, TwitchBonus, ImbuementItem } from '../../shared/read';
 import { cfgDefaults, type AlertConfig, type AlertEntry } from '../avisos/config';
 import type { BossDrop } from '../boss/types';
+import type { TierHunt } from '../tier/rows';
 import { ls } from './ls';
 
 export const SLOTS = 4;
@@ -43,7 +44,7 @@ export interface TierState {
   tab: string;
   mode: 'solo' | 'pt';
   q: string;
-  data: unknown[] | null;
+  data: TierHunt[] | null;
   at: number;
   err: string;
 }

@@ -4,6 +4,7 @@ import type { AlertEntry } from '../avisos/config';
 import type { BossDrop } from '../boss/types';
 import type { Acct } from '../frame/state';
 import type { GamesPlugin, Handle } from '../outside/games';
+import type { TierHunt } from '../tier/rows';
 
 /** Stands in for a signed-in account so the demo skips the sign-in sheet. */
 export const DEMO_ACCT: Acct = { token: '', email: 'demo@zelvora.app' };
@@ -219,6 +220,31 @@ export function demoDrops(now: number = Date.now()): BossDrop[] {
     [3000, 'Arco Celeste', 'Rafa Cardo', 'Rainha Aranha'],
   ];
   return rows.map(([m, item, who, boss], i) => ({ id: i + 1, item, who, boss, at: now - m * MIN }));
+}
+
+/** A made-up global tier: the demo's own hunts among a few others, solo and in party, S to D. */
+export function demoTier(): TierHunt[] {
+  const rows: [string, TierHunt['mode'], boolean, number, [string, number][]][] = [
+    [CRIPTA, 'solo', true, 7, [['Cavaleiro Ossudo', 2900], ['Lich Menor', 2300], ['Morcego Pálido', 4100]]],
+    [CRIPTA, 'pt', true, 3, [['Cavaleiro Ossudo', 4700], ['Lich Menor', 3900], ['Morcego Pálido', 6200]]],
+    [NINHO, 'solo', false, 4, [['Dragão Jovem', 1900], ['Dragão Ancião', 640], ['Dragonete', 2600]]],
+    [NINHO, 'pt', false, 2, [['Dragão Jovem', 3300], ['Dragão Ancião', 1250], ['Dragonete', 4200]]],
+    ['Pântano Negro', 'solo', true, 5, [['Sapo Gigante', 6800], ['Serpente do Brejo', 3400]]],
+    ['Torre Partida', 'solo', true, 1, [['Golem de Pedra', 1500], ['Gárgula', 1100]]],
+    ['Fosso Gélido', 'solo', false, 2, [['Lobo do Inverno', 3100], ['Troll do Gelo', 2200], ['Urso Polar', 700]]],
+    ['Fosso Gélido', 'pt', false, 6, [['Lobo do Inverno', 5200], ['Troll do Gelo', 3900], ['Urso Polar', 1400]]],
+    ['Cavernas de Cristal', 'solo', false, 3, [['Elemental de Cristal', 1300]]],
+    ['Ruínas Afogadas', 'solo', false, 1, [['Náiade', 0], ['Caranguejo Real', 0]]],
+  ];
+  return rows.map(([hunt, mode, route, n, cs]) => ({
+    hunt,
+    mode,
+    route,
+    n,
+    sec: n * 1800,
+    visits: route ? n * 30 : n * 3,
+    creatures: cs.map(([name, kph]) => ({ name, kph })),
+  }));
 }
 
 type Fn = (p: unknown) => void;

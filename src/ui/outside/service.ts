@@ -7,6 +7,7 @@ import { emit } from '../frame/app';
 import { ls } from '../frame/ls';
 import { showSheet } from '../frame/sheets';
 import { AppState } from '../frame/state';
+import { tierOfJson, type TierHunt } from '../tier/rows';
 
 export const EXPIRED = 'Sua sessão expirou. Entre de novo.';
 
@@ -59,6 +60,16 @@ export async function getDrops(since: number): Promise<BossDrop[] | null> {
   try {
     const { status, json } = await api(`/v2/drops?since=${Math.max(0, Math.floor(since))}`);
     return status === 200 ? feedOf(json) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The global tier, or null when the service did not give one. */
+export async function getTier(): Promise<TierHunt[] | null> {
+  try {
+    const { status, json } = await api('/v2/tier', { auth: false });
+    return status === 200 ? tierOfJson(json) : null;
   } catch {
     return null;
   }

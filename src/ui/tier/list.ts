@@ -1,0 +1,121 @@
+// Tier tab: the sub-tab switch, the global tier list and its fetch.
+import { durH, esc } from '../fmt';
+import { viewOf } from '../frame/app';
+import { RT_OPEN } from '../frame/global';
+import { ls } from '../frame/ls';
+import { redraw } from '../frame/redraw';
+import { byId } from '../frame/sheets';
+import { AppState, type TierState } from '../frame/state';
+import { demoTier } from '../help/demo';
+import { demo } from '../outside/games';
+import { getTier } from '../outside/service';
+import { agoraHtml } from './agora';
+import { tierKey, tierOf, tierRows, type Mode, type TierRow } from './rows';
+
+export const TIER_ERR = 'Não deu para buscar a tier. Confira a internet.';
+/** A held list is not fetched again within this. */
+export const TIER_FRESH_MS = 300_000;
+
+export const SUBTABS = ['hunts', 'agora', 'perf', 'dup'] as const;
+const MODES: [Mode, string][] = [['solo', 'Solo'], ['pt', 'Em PT']];
+
+export async function loadTier(): Promise<void> {
+  const t = AppState.tier;
+  const now = Date.now();
+  if (t.data && now - t.at < TIER_FRESH_MS) return;
+  t.at = now;
+  const rows = demo ? demoTier() : await getTier();
+  if (rows) {
+    t.data = rows;
+    t.err = '';
+  } else t.err = TIER_ERR;
+  if (AppState.tab === 'tier') renderTier();
+}
+
+export const emptyHtml = (title: string, sub: string): string =>
+  `<div class="empty"><b>${esc(title)}</b>${sub ? `<small>${esc(sub)}</small>` : ''}</div>`;
+
+const arrow = (key: string): string => window.Roteiros?.hArrow(key) ?? (RT_OPEN.has(key) ? '▾' : '▸');
+
+function rowHtml({ h, e }: TierRow): string {
+  const key = esc(tierKey(h.mode, h.hunt));
+  const open = RT_OPEN.has(tierKey(h.mode, h.hunt));
+  const nc = h.creatures.length;
+  const sub = `${nc} ${nc === 1 ? 'criatura' : 'criaturas'} · ${h.route ? 'roteiro' : 'caçada parada'}${h.n > 1 ? ` · ${h.n} medições` : ''}`;
+  const letter = tierOf(e.eff);
+  const chips = e.list.map(c => `<span class="chip">${esc(c.name)}</span>`).join('');
+  const detail = open ? window.Roteiros?.huntDetail(h.creatures, e, {}) ?? '' : '';
+  return `<li class="th${open ? ' open' : ''}" data-hopen="${key}">` +
+    `<button class="th-head" data-hopen="${key}" aria-expanded="${open}">` +
+    `<span class="th-arrow" aria-hidden="true">${arrow(tierKey(h.mode, h.hunt))}</span><span class="tl tl-${letter}">${letter}</span>` +
+    `<span class="grow"><b>${esc(h.hunt)}</b><small>${sub}</small></span>` +
+    `<span class="th-eff"><b>${durH(e.eff)}</b><small>por bestiário</small></span></button>` +
+    `<div class="chips th-chips">${chips}</div>${detail}</li>`;
+}
+
+function huntsHtml(t: TierState): string {
+  const modes = MODES.map(([k, l]) => `<button data-tmode="${k}" class="${t.mode === k ? 'on' : ''}" aria-pressed="${t.mode === k}">${l}</button>`).join('');
+  const head = `<div class="tier-head"><div class="seg tier-mode">${modes}</div>` +
+    `<input id="tierQ" type="search" placeholder="🔎 Buscar hunt ou criatura…" value="${esc(t.q)}" autocomplete="off" enterkeyhint="search" aria-label="Buscar hunt ou criatura"></div>`;
+  let body: string;
+  if (t.err) body = emptyHtml('Sem conexão', t.err);
+  else if (!t.data) body = emptyHtml('Buscando a tier…', '');
+  else {
+    const rows = tierRows(t.data, t.mode, t.q);
+    body = rows.length
+      ? `<ul class="tier-list">${rows.map(rowHtml).join('')}</ul>`
+      : emptyHtml('Nada aqui', t.q.trim() ? 'Nenhuma hunt com essa busca.' : 'Ainda não há caçadas medidas neste modo.');
+  }
+  return `${head}<div class="tier-scroll">${body}</div>`;
+}
+
+/** Draws the Tier tab's body for the open sub-tab; the route screens draw theirs once registered. */
+export function renderTier(): void {
+  const t = AppState.tier;
+  for (const b of document.querySelectorAll<HTMLElement>('#tierTabs [data-t]')) {
+    const on = b.dataset.t === t.tab;
+    b.classList.toggle('on', on);
+    b.setAttribute('aria-selected', String(on));
+  }
+  const body = byId('tierBody');
+  if (!body) return;
+  if (t.tab === 'agora') return redraw(body, agoraHtml());
+  if (t.tab === 'perf' || t.tab === 'dup') {
+    const screen = viewOf(`tier:${t.tab}`);
+    if (screen) screen.draw();
+    else redraw(body, emptyHtml('Em breve', 'Esta tela chega numa próxima versão.'));
+    return;
+  }
+  redraw(body, huntsHtml(t));
+}
+
+/** data-t: a sub-tab, from the top of the Tier view. */
+export function setTierTab(v: string): void {
+  if (!SUBTABS.includes(v as (typeof SUBTABS)[number])) return;
+  AppState.tier.tab = v;
+  window.scrollTo(0, 0);
+  const view = byId('vTier');
+  if (view) view.scrollTop = 0;
+  renderTier();
+}
+
+/** data-tmode: solo or party, kept across restarts. */
+export function setTierMode(v: string): void {
+  if (v !== 'solo' && v !== 'pt') return;
+  AppState.tier.mode = v;
+  ls.set('tmode', v);
+  renderTier();
+}
+
+/** Typing in the search: the field keeps focus and caret through the redraw. */
+export function onTierInput(el: HTMLElement): boolean {
+  if (!(el instanceof HTMLInputElement) || el.id !== 'tierQ') return false;
+  AppState.tier.q = el.value;
+  renderTier();
+  return true;
+}
+
+/** After readings: only the live view follows them. */
+export function tierReads(): void {
+  if (AppState.tier.tab === 'agora') renderTier();
+}
