@@ -1,13 +1,17 @@
 // The route solver on the largest bestiary the app sees (the catalogue: 111 hunts,
-// 248 creatures, at most 18 per hunt) and on a typical one (20 hunts by 40 creatures).
+// 248 creatures, at most 18 per hunt), on a typical one (20 hunts by 40 creatures),
+// and on the hard case: a full bestiary with the last stage as goal, where
+// neighbouring hunts share many creatures and the tableau fills up. HiGHS solves
+// the same programs in the same run as the independent reference.
+import loadHighs from 'highs';
 import { HUNTS_CAT } from '../src/hunts/cat';
 import { plan } from '../src/ui/roteiro/plan';
 import { pivotDense } from '../src/ui/roteiro/reference';
 import { routes } from '../src/ui/roteiro/routes';
 import { pivotSparse, solve, type Pivot } from '../src/ui/roteiro/simplex';
-import { bestiary, rng } from '../src/ui/roteiro/testkit';
+import { bestiary, fullBestiary, rng } from '../src/ui/roteiro/testkit';
 import type { Falta, Hunt } from '../src/ui/roteiro/types';
-import { report, timeIt } from './util';
+import { median, report, timeIt } from './util';
 
 function catalogue(): { hunts: Hunt[]; falta: Record<string, number> } {
   const r = rng('bench catalogue');
@@ -32,6 +36,20 @@ function program(hunts: Hunt[], falta: Record<string, number>) {
   return { A, b: rows.map(() => 1), c: names.map(n => falta[n] / 1000) };
 }
 
+/** The primal (least hours covering every missing kill) in CPLEX LP format. */
+function lpText(hunts: Hunt[], falta: Record<string, number>): string {
+  const rows: string[] = [];
+  for (const [name, need] of Object.entries(falta)) {
+    if (!(need > 0)) continue;
+    const terms = hunts.flatMap((h, i) => {
+      const e = h.creatures.find(c => c.name === name);
+      return e && e.kph > 0 ? [`${e.kph} t${i}`] : [];
+    });
+    if (terms.length) rows.push(` c${rows.length}: ${terms.join(' + ')} >= ${need}`);
+  }
+  return `Minimize\n obj: ${hunts.map((_, i) => `t${i}`).join(' + ')}\nSubject To\n${rows.join('\n')}\nEnd\n`;
+}
+
 const cases: [string, { hunts: Hunt[]; falta: Falta }][] = [
   ['largest (111 hunts × 248 creatures)', catalogue()],
   ['typical (20 hunts × 40 creatures)', bestiary('bench typical', { hunts: 20, creatures: 40, most: 8 })],
@@ -42,6 +60,38 @@ for (const [name, { hunts, falta }] of cases) {
   const r = routes(hunts, falta, 10);
   report(`routes max 10, ${name}`, timeIt(() => routes(hunts, falta, 10)), `${r.rotas.length} routes, ${r.paradas.length} stays`);
 }
+
+// Full bestiary, last stage as goal: one median per seed, then the median and the
+// slowest of those, beside HiGHS on the same programs.
+const highs = await loadHighs();
+const SEEDS = 20;
+const per: { plan: number[]; routes: number[]; highs: number[] } = { plan: [], routes: [], highs: [] };
+let gap = 0;
+let stays = 0;
+for (let s = 1; s <= SEEDS; s++) {
+  const { hunts, falta } = fullBestiary(`bench full #${s}`);
+  const lp = lpText(hunts, falta);
+  const sol = highs.solve(lp);
+  if (sol.Status !== 'Optimal') throw new Error(`HiGHS: ${sol.Status}`);
+  const p = plan(hunts, falta);
+  gap = Math.max(gap, Math.abs(p.total - sol.ObjectiveValue) / sol.ObjectiveValue);
+  stays += p.passos.length;
+  per.plan.push(timeIt(() => plan(hunts, falta), 30, 3));
+  per.routes.push(timeIt(() => routes(hunts, falta, 10), 30, 3));
+  per.highs.push(timeIt(() => highs.solve(lp), 30, 3));
+}
+const hi = median(per.highs);
+const line = (what: string, xs: number[]) => {
+  const med = median(xs);
+  report(`${what}, full bestiary median`, med, `${(med / hi).toFixed(2)}× HiGHS`);
+  report(`${what}, full bestiary slowest`, Math.max(...xs), `${(Math.max(...xs) / Math.max(...per.highs)).toFixed(2)}× HiGHS's slowest`);
+};
+line('plan', per.plan);
+line('routes max 10', per.routes);
+report('HiGHS, full bestiary median', hi, `slowest ${Math.max(...per.highs).toFixed(3)} ms`);
+console.log(
+  `  ${SEEDS} seeds of 111 hunts × 248 creatures, ${(stays / SEEDS).toFixed(0)} stays on average; plan's total within ${gap.toExponential(1)} of HiGHS`,
+);
 
 const big = catalogue();
 const { A, b, c } = program(big.hunts, big.falta);
