@@ -35,7 +35,7 @@ export function solve(A: number[][], b: number[], c: number[], opts: SolveOpts =
   const ob = m * W;
   const basis = new Int32Array(m);
   for (let i = 0; i < m; i++) basis[i] = n + i;
-  const pivot = opts.pivot ?? pivotSparse;
+  const pivot = opts.pivot ?? pivotFast;
   const max = opts.max ?? PIVOTS_MAX;
 
   for (let it = 0; it < max; it++) {
@@ -123,6 +123,52 @@ export const pivotSparse: Pivot = (t, rows, W, r, k) => {
     for (let q = 0; q < cnt; q++) {
       const j = nz[q];
       t[ri + j] -= f * t[pr + j];
+    }
+  }
+};
+
+/**
+ * pivotSparse while the pivot row is sparse; once the tableau has filled up, one
+ * plain loop over the span of the row's nonzeros, unrolled, which beats going
+ * through the index list. Same operations on every entry either way.
+ */
+export const pivotFast: Pivot = (t, rows, W, r, k) => {
+  if (nz.length < W) nz = new Int32Array(W * 2);
+  const pr = r * W;
+  const p = t[pr + k];
+  let cnt = 0;
+  for (let j = 0; j < W; j++) {
+    const v = t[pr + j];
+    if (v !== 0) {
+      t[pr + j] = v / p;
+      nz[cnt++] = j;
+    }
+  }
+  if (!cnt) return;
+  const lo = nz[0];
+  const span = nz[cnt - 1] - lo + 1;
+  const dense = cnt * 3 > span;
+  for (let i = 0; i < rows; i++) {
+    if (i === r) continue;
+    const ri = i * W;
+    const f = t[ri + k];
+    if (!(Math.abs(f) > ROW_SKIP)) continue;
+    if (dense) {
+      const a = ri + lo;
+      const b = pr + lo;
+      let j = 0;
+      for (; j + 4 <= span; j += 4) {
+        t[a + j] -= f * t[b + j];
+        t[a + j + 1] -= f * t[b + j + 1];
+        t[a + j + 2] -= f * t[b + j + 2];
+        t[a + j + 3] -= f * t[b + j + 3];
+      }
+      for (; j < span; j++) t[a + j] -= f * t[b + j];
+    } else {
+      for (let q = 0; q < cnt; q++) {
+        const j = nz[q];
+        t[ri + j] -= f * t[pr + j];
+      }
     }
   }
 };
