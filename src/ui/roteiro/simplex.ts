@@ -19,56 +19,148 @@ export interface SolveOpts {
   max?: number;
   pivot?: Pivot;
   onPivot?: (k: number, r: number, t: Float64Array) => void;
+  /** enter the most negative column instead, as optimum does */
+  largest?: boolean;
 }
 
 export function simplex(A: number[][], b: number[], c: number[]): SimplexResult | null {
   return solve(A, b, c);
 }
 
+const OPTIMAL = 0;
+const UNBOUNDED = 1;
+const CAPPED = 2;
+
 export function solve(A: number[][], b: number[], c: number[], opts: SolveOpts = {}): SimplexResult | null {
   const m = b?.length ?? 0;
   const n = c?.length ?? 0;
-  const W = n + m + 1;
   const t = tableau(A, b, c);
   if (!t) return null;
-  const at = (i: number, j: number) => t[i * W + j];
+  const basis = slackBasis(m, n);
+  const end = iterate(t, m, n, basis, opts.max ?? PIVOTS_MAX, !!opts.largest, opts.pivot ?? pivotFast, opts.onPivot);
+  return end === UNBOUNDED ? null : read(t, m, n, basis);
+}
+
+/**
+ * The answer of simplex, found faster, or undefined. Entering the column of the
+ * most negative objective entry takes far fewer pivots than Bland's rule on a
+ * full tableau. Where the optimum it reaches is provably the only optimal basis,
+ * Bland's rule ends on that same basis, so the answer is simplex's up to
+ * rounding; anywhere else it gives undefined.
+ */
+export function quick(A: number[][], b: number[], c: number[]): SimplexResult | undefined {
+  const m = b?.length ?? 0;
+  const n = c?.length ?? 0;
+  const t = tableau(A, b, c);
+  if (!t) return undefined;
+  const basis = slackBasis(m, n);
+  if (iterate(t, m, n, basis, PIVOTS_MAX, true, pivotFast) !== OPTIMAL || !unique(t, m, n, basis)) return undefined;
+  return read(t, m, n, basis);
+}
+
+const BASIC_MIN = 1e-9;
+const REDUCED_MIN = 1e-7;
+
+/**
+ * Proof that an optimal tableau holds the only optimal basis: every basic value
+ * above 0 (no other basis gives this vertex) and every nonbasic reduced cost above
+ * 0 (no other vertex is as good), both by a margin well above rounding. Last, no
+ * single pivot away may lead to a vertex that Bland's rule would take as optimal:
+ * there the column back would have a reduced cost of −d_j / a_rj, so d_j / a_rj
+ * must stay clear of the entering threshold too.
+ */
+function unique(t: Float64Array, m: number, n: number, basis: Int32Array): boolean {
+  const W = n + m + 1;
   const ob = m * W;
+  const basic = new Uint8Array(n + m);
+  for (let i = 0; i < m; i++) {
+    if (!(t[i * W + W - 1] > BASIC_MIN)) return false;
+    basic[basis[i]] = 1;
+  }
+  const most = new Float64Array(n + m);
+  for (let i = 0; i < m; i++) {
+    const ri = i * W;
+    for (let j = 0; j < n + m; j++) if (t[ri + j] > most[j]) most[j] = t[ri + j];
+  }
+  for (let j = 0; j < n + m; j++) {
+    if (basic[j]) continue;
+    const d = t[ob + j];
+    if (!(d > REDUCED_MIN) || !(d > most[j] * -ENTER_BELOW)) return false;
+  }
+  return true;
+}
+
+function slackBasis(m: number, n: number): Int32Array {
   const basis = new Int32Array(m);
   for (let i = 0; i < m; i++) basis[i] = n + i;
-  const pivot = opts.pivot ?? pivotFast;
-  const max = opts.max ?? PIVOTS_MAX;
+  return basis;
+}
 
+/**
+ * Pivots until optimal. By Bland's rule, or with `largest` by the most negative
+ * entry, falling back to Bland's rule after a pivot that gains nothing (a
+ * degenerate one) until one gains again, so it cannot cycle either.
+ */
+function iterate(
+  t: Float64Array,
+  m: number,
+  n: number,
+  basis: Int32Array,
+  max: number,
+  largest: boolean,
+  pivot: Pivot,
+  onPivot?: SolveOpts['onPivot'],
+): number {
+  const W = n + m + 1;
+  const ob = m * W;
+  let stalled = false;
   for (let it = 0; it < max; it++) {
-    // Bland's rule: the lowest-numbered improving column, which rules out cycling.
     let k = -1;
-    for (let j = 0; j < n + m; j++) {
-      if (t[ob + j] < ENTER_BELOW) {
-        k = j;
-        break;
+    if (largest && !stalled) {
+      let low = ENTER_BELOW;
+      for (let j = 0; j < n + m; j++) {
+        if (t[ob + j] < low) {
+          low = t[ob + j];
+          k = j;
+        }
+      }
+    } else {
+      // Bland's rule: the lowest-numbered improving column, which rules out cycling.
+      for (let j = 0; j < n + m; j++) {
+        if (t[ob + j] < ENTER_BELOW) {
+          k = j;
+          break;
+        }
       }
     }
-    if (k < 0) break;
+    if (k < 0) return OPTIMAL;
 
     let r = -1;
     let best = 0;
     for (let i = 0; i < m; i++) {
-      const a = at(i, k);
+      const a = t[i * W + k];
       if (!(a > RATIO_MIN)) continue;
-      const ratio = at(i, W - 1) / a;
+      const ratio = t[i * W + W - 1] / a;
       if (r < 0 || ratio < best - RATIO_TIE || (Math.abs(ratio - best) <= RATIO_TIE && basis[i] < basis[r])) {
         r = i;
         best = ratio;
       }
     }
-    if (r < 0) return null;
+    if (r < 0) return UNBOUNDED;
 
     pivot(t, m + 1, W, r, k);
     basis[r] = k;
-    opts.onPivot?.(k, r, t);
+    onPivot?.(k, r, t);
+    stalled = !(best > RATIO_TIE);
   }
+  return CAPPED;
+}
 
+function read(t: Float64Array, m: number, n: number, basis: Int32Array): SimplexResult {
+  const W = n + m + 1;
+  const ob = m * W;
   const x = new Array<number>(n).fill(0);
-  for (let i = 0; i < m; i++) if (basis[i] < n) x[basis[i]] = at(i, W - 1);
+  for (let i = 0; i < m; i++) if (basis[i] < n) x[basis[i]] = t[i * W + W - 1];
   const dual = new Array<number>(m);
   for (let i = 0; i < m; i++) dual[i] = t[ob + n + i];
   return { x, dual, value: t[ob + W - 1] };
