@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { planFrom } from './plan';
 import { pivotDense } from './reference';
 import { routes, routesBy } from './routes';
-import { quick, simplex, solve } from './simplex';
+import { quick } from './quick';
+import { simplex, solve } from './simplex';
 import { bestiary, fullBestiary, rng, type Shape } from './testkit';
 import type { Falta, Hunt, Kills, Plano } from './types';
 
@@ -17,22 +18,44 @@ const hunt = (name: string, kph: Record<string, number>, pass?: number | null): 
 
 const rel = (a: number, b: number) => Math.abs(a - b) / Math.max(Math.abs(b), 1e-300);
 
-function sameKills(got: Kills, want: Kills, rounded: boolean) {
+function sameKills(got: Kills, want: Kills) {
   expect(Object.keys(got)).toEqual(Object.keys(want));
-  for (const name of Object.keys(want)) {
-    if (rounded) expect(got[name], name).toBe(want[name]);
-    else expect(rel(got[name], want[name]), name).toBeLessThanOrEqual(1e-6);
-  }
+  for (const name of Object.keys(want)) expect(rel(got[name], want[name]), name).toBeLessThanOrEqual(1e-6);
 }
 
-function samePlan(got: Plano, want: Plano) {
+/**
+ * Each stay's unrounded kills, replayed from a plan's hours: a rounded count may
+ * differ by one from simplex's, and then only where the kills sit at a half.
+ */
+function unrounded(p: Plano, hunts: Hunt[], falta: Falta): Kills[] {
+  const rem = new Map(Object.entries(falta));
+  return p.passos.map(s => {
+    const h = hunts.find(x => x.hunt === s.hunt)!;
+    const out: Kills = {};
+    for (const name of Object.keys(s.abates)) {
+      const made = Math.min(rem.get(name)!, h.creatures.find(c => c.name === name)!.kph * s.h);
+      out[name] = made;
+      rem.set(name, rem.get(name)! - made);
+    }
+    return out;
+  });
+}
+
+function samePlan(got: Plano, want: Plano, hunts: Hunt[], falta: Falta) {
   expect(got.semHunt).toEqual(want.semHunt);
   expect(got.passos.map(s => s.hunt)).toEqual(want.passos.map(s => s.hunt));
   expect(rel(got.total, want.total)).toBeLessThanOrEqual(1e-9);
+  const exact = unrounded(want, hunts, falta);
   got.passos.forEach((s, i) => {
     const w = want.passos[i];
     expect(rel(s.h, w.h), s.hunt).toBeLessThanOrEqual(1e-6);
-    sameKills(s.abates, w.abates, true);
+    expect(Object.keys(s.abates)).toEqual(Object.keys(w.abates));
+    for (const [name, k] of Object.entries(w.abates)) {
+      if (s.abates[name] === k) continue;
+      expect(Math.abs(s.abates[name] - k), name).toBe(1);
+      const x = exact[i][name];
+      expect(Math.abs(x - Math.floor(x) - 0.5), name).toBeLessThanOrEqual(1e-6 * x);
+    }
     expect([s.fecha, s.pct]).toEqual([w.fecha, w.pct]);
   });
 }
@@ -115,7 +138,7 @@ const CASES: [string, Program][] = [
 describe('plan and routes as with simplex', () => {
   it.each(CASES)('%s', (_, make) => {
     const { hunts, falta } = make();
-    samePlan(planFrom(hunts, falta).plano, planFrom(hunts, falta, simplex).plano);
+    samePlan(planFrom(hunts, falta).plano, planFrom(hunts, falta, simplex).plano, hunts, falta);
 
     const got = routes(hunts, falta, 10);
     const want = routesBy(hunts, falta, 10, simplex);
@@ -124,7 +147,7 @@ describe('plan and routes as with simplex', () => {
     expect(got.paradas.map(p => [p.hunt, p.fecha])).toEqual(want.paradas.map(p => [p.hunt, p.fecha]));
     got.paradas.forEach((p, i) => {
       expect(rel(p.T, want.paradas[i].T)).toBeLessThanOrEqual(1e-6);
-      sameKills(p.kills, want.paradas[i].kills, false);
+      sameKills(p.kills, want.paradas[i].kills);
     });
     expect(got.sobra).toEqual(want.sobra);
   });

@@ -7,7 +7,8 @@
 // The hours come back as the shadow prices of the hunt rows. Coefficients go in
 // thousands, which keeps the shadow prices in hours.
 import { faltaOf, KILL_EPS, kills, kphOf } from './input';
-import { quick, simplex } from './simplex';
+import { quick } from './quick';
+import { simplex } from './simplex';
 import type { Falta, Hunt, Plano, SimplexResult } from './types';
 
 /** Solves the program the way simplex does. */
@@ -32,8 +33,10 @@ interface Stay {
   /** indices into the planned creatures, ascending, and their kph */
   cs: number[];
   ks: number[];
-  /** gain per hour */
+  /** gain per hour, how far it may drift, and whether to work them out again */
   g: number;
+  e: number;
+  stale: boolean;
 }
 
 export function plan(hunts: Hunt[], falta: Falta): Plano {
@@ -64,7 +67,7 @@ export function planFrom(hunts: Hunt[], falta: Falta, lp?: Lp): { plano: Plano; 
     }
     // Sums over a stay's creatures run in the order of the map of missing kills.
     pairs.sort((a, b) => a[0] - b[0]);
-    if (pairs.length) rows.push({ from, h: 0, cs: pairs.map(p => p[0]), ks: pairs.map(p => p[1]), g: 0 });
+    if (pairs.length) rows.push({ from, h: 0, cs: pairs.map(p => p[0]), ks: pairs.map(p => p[1]), g: 0, e: 0, stale: true });
   });
   const none = { plano: { total: 0, passos: [], semHunt }, from: [] };
   if (!planned.length || !rows.length) return none;
@@ -88,6 +91,7 @@ export function planFrom(hunts: Hunt[], falta: Falta, lp?: Lp): { plano: Plano; 
  * The stays of a solved program in greedy order; null when there is no plan, and
  * undefined when `firm` and hours shifted by DRIFT could change a decision: which
  * stays are kept, the sorted order, which kills are listed, which goals finish.
+ * (A kill count exactly at a half may still round the other way.)
  * Alongside each remaining goal runs a bound on how far it may have drifted.
  */
 function order(
@@ -134,15 +138,25 @@ function order(
     for (let q = 0; q < s.cs.length; q++) sum += driftOf(s, q) / goal[s.cs[q]];
     return sum / s.h + s.g * 2 * DRIFT;
   };
+  // A gain changes only with the remaining goals of the stay's own creatures, so
+  // only the stays sharing a creature with the one just taken are worked out again.
+  const sharing: Stay[][] = goal.map(() => []);
+  for (const s of pending) for (const c of s.cs) sharing[c].push(s);
 
   while (pending.length) {
-    for (const s of pending) s.g = gain(s);
+    for (const s of pending) {
+      if (!s.stale) continue;
+      s.g = gain(s);
+      if (firm) s.e = gainDrift(s);
+      s.stale = false;
+    }
     byGain(pending);
     if (firm) {
       // Gains exactly 0 (nothing left to fill) are 0 either way and keep their order.
       for (let i = 1; i < pending.length; i++) {
-        const [a, b] = [pending[i - 1], pending[i]];
-        if (b.g > 0 && a.g - b.g <= gainDrift(a) + gainDrift(b)) return undefined;
+        const a = pending[i - 1];
+        const b = pending[i];
+        if (b.g > 0 && a.g - b.g <= a.e + b.e) return undefined;
       }
     }
     const s = pending.shift()!;
@@ -168,6 +182,7 @@ function order(
     }
     passos.push({ hunt: hunt(s), h: s.h, abates, fecha, pct: Math.round((closed * 100) / planned.length) });
     from.push(s.from);
+    for (const c of s.cs) for (const t of sharing[c]) t.stale = true;
   }
   return { passos, from };
 }

@@ -7,10 +7,10 @@
 import type { SimplexResult } from './types';
 
 export const PIVOTS_MAX = 5000;
-const ENTER_BELOW = -1e-9;
-const RATIO_MIN = 1e-12;
-const RATIO_TIE = 1e-12;
-const ROW_SKIP = 1e-15;
+export const ENTER_BELOW = -1e-9;
+export const RATIO_MIN = 1e-12;
+export const RATIO_TIE = 1e-12;
+export const ROW_SKIP = 1e-15;
 
 /** Makes the pivot on entry (r, k) of a tableau of `rows` rows by W columns. */
 export type Pivot = (t: Float64Array, rows: number, W: number, r: number, k: number) => void;
@@ -19,8 +19,6 @@ export interface SolveOpts {
   max?: number;
   pivot?: Pivot;
   onPivot?: (k: number, r: number, t: Float64Array) => void;
-  /** enter the most negative column instead, as optimum does */
-  largest?: boolean;
 }
 
 export function simplex(A: number[][], b: number[], c: number[]): SimplexResult | null {
@@ -37,57 +35,8 @@ export function solve(A: number[][], b: number[], c: number[], opts: SolveOpts =
   const t = tableau(A, b, c);
   if (!t) return null;
   const basis = slackBasis(m, n);
-  const end = iterate(t, m, n, basis, opts.max ?? PIVOTS_MAX, !!opts.largest, opts.pivot ?? pivotFast, opts.onPivot);
+  const end = iterate(t, m, n, basis, opts.max ?? PIVOTS_MAX, opts.pivot ?? pivotFast, opts.onPivot);
   return end === UNBOUNDED ? null : read(t, m, n, basis);
-}
-
-/**
- * The answer of simplex, found faster, or undefined. Entering the column of the
- * most negative objective entry takes far fewer pivots than Bland's rule on a
- * full tableau. Where the optimum it reaches is provably the only optimal basis,
- * Bland's rule ends on that same basis, so the answer is simplex's up to
- * rounding; anywhere else it gives undefined.
- */
-export function quick(A: number[][], b: number[], c: number[]): SimplexResult | undefined {
-  const m = b?.length ?? 0;
-  const n = c?.length ?? 0;
-  const t = tableau(A, b, c);
-  if (!t) return undefined;
-  const basis = slackBasis(m, n);
-  if (iterate(t, m, n, basis, PIVOTS_MAX, true, pivotFast) !== OPTIMAL || !unique(t, m, n, basis)) return undefined;
-  return read(t, m, n, basis);
-}
-
-const BASIC_MIN = 1e-9;
-const REDUCED_MIN = 1e-7;
-
-/**
- * Proof that an optimal tableau holds the only optimal basis: every basic value
- * above 0 (no other basis gives this vertex) and every nonbasic reduced cost above
- * 0 (no other vertex is as good), both by a margin well above rounding. Last, no
- * single pivot away may lead to a vertex that Bland's rule would take as optimal:
- * there the column back would have a reduced cost of −d_j / a_rj, so d_j / a_rj
- * must stay clear of the entering threshold too.
- */
-function unique(t: Float64Array, m: number, n: number, basis: Int32Array): boolean {
-  const W = n + m + 1;
-  const ob = m * W;
-  const basic = new Uint8Array(n + m);
-  for (let i = 0; i < m; i++) {
-    if (!(t[i * W + W - 1] > BASIC_MIN)) return false;
-    basic[basis[i]] = 1;
-  }
-  const most = new Float64Array(n + m);
-  for (let i = 0; i < m; i++) {
-    const ri = i * W;
-    for (let j = 0; j < n + m; j++) if (t[ri + j] > most[j]) most[j] = t[ri + j];
-  }
-  for (let j = 0; j < n + m; j++) {
-    if (basic[j]) continue;
-    const d = t[ob + j];
-    if (!(d > REDUCED_MIN) || !(d > most[j] * -ENTER_BELOW)) return false;
-  }
-  return true;
 }
 
 function slackBasis(m: number, n: number): Int32Array {
@@ -96,41 +45,25 @@ function slackBasis(m: number, n: number): Int32Array {
   return basis;
 }
 
-/**
- * Pivots until optimal. By Bland's rule, or with `largest` by the most negative
- * entry, falling back to Bland's rule after a pivot that gains nothing (a
- * degenerate one) until one gains again, so it cannot cycle either.
- */
+/** Pivots by Bland's rule until optimal, unbounded, or `max` pivots. */
 function iterate(
   t: Float64Array,
   m: number,
   n: number,
   basis: Int32Array,
   max: number,
-  largest: boolean,
   pivot: Pivot,
   onPivot?: SolveOpts['onPivot'],
 ): number {
   const W = n + m + 1;
   const ob = m * W;
-  let stalled = false;
   for (let it = 0; it < max; it++) {
+    // Bland's rule: the lowest-numbered improving column, which rules out cycling.
     let k = -1;
-    if (largest && !stalled) {
-      let low = ENTER_BELOW;
-      for (let j = 0; j < n + m; j++) {
-        if (t[ob + j] < low) {
-          low = t[ob + j];
-          k = j;
-        }
-      }
-    } else {
-      // Bland's rule: the lowest-numbered improving column, which rules out cycling.
-      for (let j = 0; j < n + m; j++) {
-        if (t[ob + j] < ENTER_BELOW) {
-          k = j;
-          break;
-        }
+    for (let j = 0; j < n + m; j++) {
+      if (t[ob + j] < ENTER_BELOW) {
+        k = j;
+        break;
       }
     }
     if (k < 0) return OPTIMAL;
@@ -151,7 +84,6 @@ function iterate(
     pivot(t, m + 1, W, r, k);
     basis[r] = k;
     onPivot?.(k, r, t);
-    stalled = !(best > RATIO_TIE);
   }
   return CAPPED;
 }
@@ -164,6 +96,20 @@ function read(t: Float64Array, m: number, n: number, basis: Int32Array): Simplex
   const dual = new Array<number>(m);
   for (let i = 0; i < m; i++) dual[i] = t[ob + n + i];
   return { x, dual, value: t[ob + W - 1] };
+}
+
+/** Whether A, b, c are a program of finite numbers with b ≥ 0 and matching sizes. */
+export function tableauOk(A: number[][], b: number[], c: number[]): boolean {
+  const m = b?.length ?? 0;
+  const n = c?.length ?? 0;
+  if (!Array.isArray(A) || A.length !== m) return false;
+  for (let i = 0; i < m; i++) {
+    const row = A[i];
+    if (!row || row.length !== n || !(b[i] >= 0) || !Number.isFinite(b[i])) return false;
+    for (let j = 0; j < n; j++) if (!Number.isFinite(row[j])) return false;
+  }
+  for (let j = 0; j < n; j++) if (!Number.isFinite(c[j])) return false;
+  return true;
 }
 
 /** The starting tableau, or null when the program is not one of finite numbers with b ≥ 0. */

@@ -1,0 +1,198 @@
+// The answer of simplex, found faster where that provably gives the same one.
+//
+// Bland's rule takes hundreds of pivots on a full bestiary, each over a tableau
+// that fills up. Entering the most negative reduced cost takes a fraction of
+// them, and keeping only the inverse of the basis (revised simplex) makes each
+// pivot cheaper: the structural part of the tableau is never stored, as A is
+// sparse and one column of it or the reduced costs come from A when needed.
+//
+// S is one row-major Float64Array of m + 1 rows by V = m + 1 columns:
+//   row i < m:  row i of the basis inverse | value of row i's basic variable
+//   row m:      shadow prices (the slacks' reduced costs) | objective value
+// which is the slack part and right-hand side of simplex's tableau.
+import { ENTER_BELOW, PIVOTS_MAX, RATIO_MIN, RATIO_TIE, ROW_SKIP, tableauOk } from './simplex';
+import type { SimplexResult } from './types';
+
+const BASIC_MIN = 1e-9;
+const REDUCED_MIN = 1e-7;
+
+/**
+ * simplex's answer up to rounding, or undefined. Where the optimum reached is
+ * provably the only optimal basis, Bland's rule ends on that same basis, so the
+ * answer is the same; anywhere else (and for bad or unbounded programs) this
+ * gives undefined, and the caller solves with simplex.
+ */
+export function quick(A: number[][], b: number[], c: number[], onPivot?: () => void): SimplexResult | undefined {
+  if (!tableauOk(A, b, c)) return undefined;
+  const m = b.length;
+  const n = c.length;
+  const V = m + 1;
+  const om = m * V;
+
+  // A by columns, nonzeros only.
+  const start = new Int32Array(n + 1);
+  for (let i = 0; i < m; i++) for (let j = 0; j < n; j++) if (A[i][j] !== 0) start[j + 1]++;
+  for (let j = 0; j < n; j++) start[j + 1] += start[j];
+  const at = start.slice(0, n);
+  const row = new Int32Array(start[n]);
+  const val = new Float64Array(start[n]);
+  for (let i = 0; i < m; i++) {
+    for (let j = 0; j < n; j++) {
+      if (A[i][j] !== 0) {
+        row[at[j]] = i;
+        val[at[j]++] = A[i][j];
+      }
+    }
+  }
+
+  const S = new Float64Array(V * V);
+  for (let i = 0; i < m; i++) {
+    S[i * V + i] = 1;
+    S[i * V + m] = b[i];
+  }
+  const basis = new Int32Array(m);
+  const basic = new Uint8Array(n + m);
+  for (let i = 0; i < m; i++) {
+    basis[i] = n + i;
+    basic[n + i] = 1;
+  }
+  const d = new Float64Array(n + m);
+  const alpha = new Float64Array(V);
+
+  const prices = () => {
+    for (let j = 0; j < n; j++) {
+      let sum = -c[j];
+      for (let p = start[j]; p < start[j + 1]; p++) sum += S[om + row[p]] * val[p];
+      d[j] = basic[j] ? 0 : sum;
+    }
+    for (let q = 0; q < m; q++) d[n + q] = basic[n + q] ? 0 : S[om + q];
+  };
+
+  // After a pivot that gains nothing (a degenerate one), Bland's rule until one
+  // gains again: the objective then rises between stretches, so nothing cycles.
+  let stalled = false;
+  let optimal = false;
+  for (let it = 0; it < PIVOTS_MAX && !optimal; it++) {
+    prices();
+    let k = -1;
+    if (!stalled) {
+      let low = ENTER_BELOW;
+      for (let j = 0; j < n + m; j++) {
+        if (d[j] < low) {
+          low = d[j];
+          k = j;
+        }
+      }
+    } else {
+      for (let j = 0; j < n + m; j++) {
+        if (d[j] < ENTER_BELOW) {
+          k = j;
+          break;
+        }
+      }
+    }
+    if (k < 0) {
+      optimal = true;
+      break;
+    }
+
+    // The entering column of the tableau: the basis inverse times A's column.
+    if (k < n) {
+      for (let i = 0; i < m; i++) {
+        const ri = i * V;
+        let sum = 0;
+        for (let p = start[k]; p < start[k + 1]; p++) sum += S[ri + row[p]] * val[p];
+        alpha[i] = sum;
+      }
+    } else {
+      for (let i = 0; i < m; i++) alpha[i] = S[i * V + k - n];
+    }
+    alpha[m] = d[k];
+
+    let r = -1;
+    let best = 0;
+    for (let i = 0; i < m; i++) {
+      const a = alpha[i];
+      if (!(a > RATIO_MIN)) continue;
+      const ratio = S[i * V + m] / a;
+      if (r < 0 || ratio < best - RATIO_TIE || (Math.abs(ratio - best) <= RATIO_TIE && basis[i] < basis[r])) {
+        r = i;
+        best = ratio;
+      }
+    }
+    if (r < 0) return undefined;
+
+    pivot(S, V, alpha, r);
+    basic[basis[r]] = 0;
+    basic[k] = 1;
+    basis[r] = k;
+    onPivot?.();
+    stalled = !(best > RATIO_TIE);
+  }
+  if (!optimal) return undefined;
+
+  if (!unique(S, m, n, start, row, val, basic, d)) return undefined;
+  const x = new Array<number>(n).fill(0);
+  for (let i = 0; i < m; i++) if (basis[i] < n) x[basis[i]] = S[i * V + m];
+  const dual = Array.from(S.subarray(om, om + m));
+  return { x, dual, value: S[om + m] };
+}
+
+/** Pivot of S on row r, with alpha the entering column of the whole tableau. */
+function pivot(S: Float64Array, V: number, alpha: Float64Array, r: number): void {
+  const pr = r * V;
+  const p = alpha[r];
+  for (let j = 0; j < V; j++) S[pr + j] /= p;
+  for (let i = 0; i < V; i++) {
+    const f = alpha[i];
+    if (i === r || !(Math.abs(f) > ROW_SKIP)) continue;
+    const ri = i * V;
+    let j = 0;
+    for (; j + 4 <= V; j += 4) {
+      S[ri + j] -= f * S[pr + j];
+      S[ri + j + 1] -= f * S[pr + j + 1];
+      S[ri + j + 2] -= f * S[pr + j + 2];
+      S[ri + j + 3] -= f * S[pr + j + 3];
+    }
+    for (; j < V; j++) S[ri + j] -= f * S[pr + j];
+  }
+}
+
+/**
+ * Proof that the optimum holds the only optimal basis: every basic value above 0
+ * (no other basis gives this vertex) and every nonbasic reduced cost above 0 (no
+ * other vertex is as good), both by a margin well above rounding. Last, no vertex
+ * one pivot away may look optimal to Bland's rule: the column back would have a
+ * reduced cost of −d_j / a_rj there, so d_j must stay clear of the entering
+ * threshold times the column's largest entry (bounded here from above).
+ */
+function unique(
+  S: Float64Array,
+  m: number,
+  n: number,
+  start: Int32Array,
+  row: Int32Array,
+  val: Float64Array,
+  basic: Uint8Array,
+  d: Float64Array,
+): boolean {
+  const V = m + 1;
+  for (let i = 0; i < m; i++) if (!(S[i * V + m] > BASIC_MIN)) return false;
+  // Largest magnitude in each column of the basis inverse.
+  const most = new Float64Array(m);
+  for (let i = 0; i < m; i++) {
+    const ri = i * V;
+    for (let q = 0; q < m; q++) {
+      const v = Math.abs(S[ri + q]);
+      if (v > most[q]) most[q] = v;
+    }
+  }
+  for (let j = 0; j < n + m; j++) {
+    if (basic[j]) continue;
+    let top = 0;
+    if (j < n) for (let p = start[j]; p < start[j + 1]; p++) top += most[row[p]] * Math.abs(val[p]);
+    else top = most[j - n];
+    if (!(d[j] > REDUCED_MIN) || !(d[j] > top * -ENTER_BELOW)) return false;
+  }
+  return true;
+}
