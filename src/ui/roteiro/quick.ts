@@ -58,6 +58,8 @@ export function quick(A: number[][], b: number[], c: number[], onPivot?: () => v
   }
   const d = new Float64Array(n + m);
   const alpha = new Float64Array(V);
+  const w = new Float64Array(n + m).fill(1);
+  for (let j = 0; j < n; j++) for (let p = start[j]; p < start[j + 1]; p++) w[j] += val[p] * val[p];
 
   const prices = () => {
     for (let j = 0; j < n; j++) {
@@ -76,10 +78,11 @@ export function quick(A: number[][], b: number[], c: number[], onPivot?: () => v
     prices();
     let k = -1;
     if (!stalled) {
-      let low = ENTER_BELOW;
+      let top = 0;
       for (let j = 0; j < n + m; j++) {
-        if (d[j] < low) {
-          low = d[j];
+        const dj = d[j];
+        if (dj < ENTER_BELOW && dj * dj > top * w[j]) {
+          top = (dj * dj) / w[j];
           k = j;
         }
       }
