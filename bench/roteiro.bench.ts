@@ -10,7 +10,7 @@ import { pivotDense } from '../src/ui/roteiro/reference';
 import { routes } from '../src/ui/roteiro/routes';
 import { quick } from '../src/ui/roteiro/quick';
 import { pivotFast, pivotSparse, simplex, solve, type Pivot } from '../src/ui/roteiro/simplex';
-import { bestiary, fullBestiary, rng } from '../src/ui/roteiro/testkit';
+import { bestiary, fullBestiary, lpText, rng } from '../src/ui/roteiro/testkit';
 import type { Falta, Hunt } from '../src/ui/roteiro/types';
 import { median, report, timeIt } from './util';
 
@@ -37,20 +37,6 @@ function program(hunts: Hunt[], falta: Record<string, number>) {
   return { A, b: rows.map(() => 1), c: names.map(n => falta[n] / 1000) };
 }
 
-/** The primal (least hours covering every missing kill) in CPLEX LP format. */
-function lpText(hunts: Hunt[], falta: Record<string, number>): string {
-  const rows: string[] = [];
-  for (const [name, need] of Object.entries(falta)) {
-    if (!(need > 0)) continue;
-    const terms = hunts.flatMap((h, i) => {
-      const e = h.creatures.find(c => c.name === name);
-      return e && e.kph > 0 ? [`${e.kph} t${i}`] : [];
-    });
-    if (terms.length) rows.push(` c${rows.length}: ${terms.join(' + ')} >= ${need}`);
-  }
-  return `Minimize\n obj: ${hunts.map((_, i) => `t${i}`).join(' + ')}\nSubject To\n${rows.join('\n')}\nEnd\n`;
-}
-
 const cases: [string, { hunts: Hunt[]; falta: Falta }][] = [
   ['largest (111 hunts × 248 creatures)', catalogue()],
   ['typical (20 hunts × 40 creatures)', bestiary('bench typical', { hunts: 20, creatures: 40, most: 8 })],
@@ -63,8 +49,8 @@ for (const [name, { hunts, falta }] of cases) {
 }
 
 // Full bestiary, last stage as goal: one median per seed, then the median and the
-// slowest of those, beside HiGHS on the same programs and beside plan solving
-// with simplex alone (Bland's rule all the way).
+// slowest of those, beside HiGHS on the same programs (handed the LP text ready
+// made) and beside plan solving with simplex alone (Bland's rule all the way).
 const highs = await loadHighs();
 const SEEDS = 20;
 const per: Record<'plan' | 'routes' | 'bland' | 'simplex' | 'highs', number[]> = {
@@ -88,7 +74,7 @@ for (let s = 1; s <= SEEDS; s++) {
   gap = Math.max(gap, Math.abs(p.total - sol.ObjectiveValue) / sol.ObjectiveValue);
   stays += p.passos.length;
   const { A, b, c } = program(hunts, falta);
-  if (quick(A, b, c, () => pivLargest++)) proved++;
+  if (quick(A, b, c, () => pivLargest++)?.unique) proved++;
   solve(A, b, c, { onPivot: () => pivBland++ });
   per.plan.push(timeIt(() => plan(hunts, falta), 30, 3));
   per.routes.push(timeIt(() => routes(hunts, falta, 10), 30, 3));
@@ -111,8 +97,21 @@ line('simplex, full bestiary', per.simplex);
 console.log(
   `  ${SEEDS} seeds of 111 hunts × 248 creatures, ${(stays / SEEDS).toFixed(0)} stays on average; ` +
     `optimum proved unique on ${proved}; pivots ${(pivBland / SEEDS).toFixed(0)} by Bland's rule, ` +
-    `${(pivLargest / SEEDS).toFixed(0)} by the largest reduced cost; plan's total within ${gap.toExponential(1)} of HiGHS`,
+    `${(pivLargest / SEEDS).toFixed(0)} by the fast solve; plan's total within ${gap.toExponential(1)} of HiGHS`,
 );
+
+// About one full bestiary in 200 has a degenerate optimum, where the hours are
+// not unique and plan takes simplex's own answer: seed 287 is the first.
+{
+  const { hunts, falta } = fullBestiary('bench full #287');
+  const { A, b, c } = program(hunts, falta);
+  const lp = lpText(hunts, falta);
+  const h = timeIt(() => highs.solve(lp), 30, 3);
+  const p = timeIt(() => plan(hunts, falta), 10, 2);
+  report('plan, degenerate full bestiary (#287)', p, `${(p / h).toFixed(2)}× HiGHS; proved unique: ${!!quick(A, b, c)?.unique}`);
+  const r = timeIt(() => routes(hunts, falta, 10), 10, 2);
+  report('routes max 10, degenerate full bestiary (#287)', r, `${(r / h).toFixed(2)}× HiGHS`);
+}
 
 const big = catalogue();
 const { A, b, c } = program(big.hunts, big.falta);

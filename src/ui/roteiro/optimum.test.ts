@@ -6,7 +6,7 @@ import { planFrom } from './plan';
 import { pivotDense } from './reference';
 import { routes, routesBy } from './routes';
 import { quick } from './quick';
-import { simplex, solve } from './simplex';
+import { simplex, simplexSound, solve } from './simplex';
 import { bestiary, fullBestiary, rng, type Shape } from './testkit';
 import type { Falta, Hunt, Kills, Plano } from './types';
 
@@ -171,7 +171,18 @@ describe('the fast solve', () => {
     ['ties: degenerate vertices', ties('proof ties'), false],
   ] as [string, Program, boolean][])('proves the optimum unique or gives way: %s', (_, make, proved) => {
     const [A, b, c] = program(make().hunts, make().falta);
-    expect(quick(A, b, c) !== undefined).toBe(proved);
+    expect(quick(A, b, c)?.unique).toBe(proved);
+  });
+
+  it('takes the checked optimum where simplex loses its way', () => {
+    const { hunts, falta } = fullBestiary('bench full #287');
+    const [A, b, c] = program(hunts, falta);
+    expect(simplexSound(A, b, c)).toBeUndefined();
+    const fast = quick(A, b, c)!;
+    expect(fast.unique).toBe(false);
+    expect(planFrom(hunts, falta).plano.total).toBeCloseTo(fast.sol.value, 6);
+    // simplex alone: hundreds of millions of hours.
+    expect(planFrom(hunts, falta, simplex).plano.total).toBeGreaterThan(1e6);
   });
 
   // Round rates: two stays gain exactly as much per hour, so rounding picks the first.

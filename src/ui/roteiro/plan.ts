@@ -7,8 +7,8 @@
 // The hours come back as the shadow prices of the hunt rows. Coefficients go in
 // thousands, which keeps the shadow prices in hours.
 import { faltaOf, KILL_EPS, kills, kphOf } from './input';
-import { quick } from './quick';
-import { simplex } from './simplex';
+import { quick, type Quick } from './quick';
+import { simplex, simplexSound } from './simplex';
 import type { Falta, Hunt, Plano, SimplexResult } from './types';
 
 /** Solves the program the way simplex does. */
@@ -46,8 +46,8 @@ export function plan(hunts: Hunt[], falta: Falta): Plano {
 /**
  * plan, with `from[i]`: the index in hunts of the hunt of step i. Without lp the
  * program is solved fast (see quick) and the order is kept when none of its
- * decisions sits near a tie, where rounding could tip it; otherwise, and with lp,
- * the program's answer is simplex's.
+ * decisions sits near a tie, where rounding could tip it; otherwise the answer
+ * is simplex's (see sound). With lp, the answer is lp's.
  */
 export function planFrom(hunts: Hunt[], falta: Falta, lp?: Lp): { plano: Plano; from: number[] } {
   const targets = [...faltaOf(falta)].filter(([, v]) => v > 0);
@@ -81,10 +81,26 @@ export function planFrom(hunts: Hunt[], falta: Falta, lp?: Lp): { plano: Plano; 
   const c = planned.map(([, v]) => v / 1000);
   const hunt = (s: Stay) => hunts[s.from].hunt;
   const fast = lp ? undefined : quick(A, b, c);
-  const done = (fast && order(rows, fast, planned, hunt, true)) || order(rows, (lp ?? simplex)(A, b, c), planned, hunt, false);
+  const firm = fast?.unique ? order(rows, fast.sol, planned, hunt, true) : undefined;
+  const done = firm !== undefined ? firm : order(rows, lp ? lp(A, b, c) : sound(A, b, c, fast), planned, hunt, false);
   if (!done) return none;
   const total = done.passos.reduce((sum, p) => sum + p.h, 0);
   return { plano: { total, passos: done.passos, semHunt }, from: done.from };
+}
+
+/** How far simplex's objective may be from the checked optimum before it is taken for lost. */
+const LOST = 1e-6;
+
+/**
+ * simplex's answer; but where simplex loses its accuracy (its objective falls,
+ * or it ends far from the checked optimum found fast) that optimum instead, since
+ * simplex's own answer is then no optimum at all.
+ */
+function sound(A: number[][], b: number[], c: number[], fast: Quick | undefined): SimplexResult | null {
+  const sol = simplexSound(A, b, c);
+  if (!fast) return sol === undefined ? simplex(A, b, c) : sol;
+  const v = fast.sol.value;
+  return sol && Math.abs(sol.value - v) <= LOST * (1 + Math.abs(v)) ? sol : fast.sol;
 }
 
 /**

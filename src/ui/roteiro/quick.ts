@@ -16,13 +16,19 @@ import type { SimplexResult } from './types';
 const BASIC_MIN = 1e-9;
 const REDUCED_MIN = 1e-7;
 
-/**
- * simplex's answer up to rounding, or undefined. Where the optimum reached is
- * provably the only optimal basis, Bland's rule ends on that same basis, so the
- * answer is the same; anywhere else (and for bad or unbounded programs) this
- * gives undefined, and the caller solves with simplex.
- */
-export function quick(A: number[][], b: number[], c: number[], onPivot?: () => void): SimplexResult | undefined {
+export interface Quick {
+  /** an optimum, checked: x feasible, the shadow prices dual-feasible, both worth the same */
+  sol: SimplexResult;
+  /**
+   * Whether it is provably the only optimal basis. Then Bland's rule ends on that
+   * same basis, so this is simplex's answer up to rounding; otherwise the caller
+   * solves with simplex.
+   */
+  unique: boolean;
+}
+
+/** An optimum of the program, or undefined for bad, unbounded or unsettled ones. */
+export function quick(A: number[][], b: number[], c: number[], onPivot?: () => void): Quick | undefined {
   if (!tableauOk(A, b, c)) return undefined;
   const m = b.length;
   const n = c.length;
@@ -134,11 +140,38 @@ export function quick(A: number[][], b: number[], c: number[], onPivot?: () => v
   }
   if (!optimal) return undefined;
 
-  if (!unique(S, m, n, start, row, val, basic, d)) return undefined;
   const x = new Array<number>(n).fill(0);
   for (let i = 0; i < m; i++) if (basis[i] < n) x[basis[i]] = S[i * V + m];
   const dual = Array.from(S.subarray(om, om + m));
-  return { x, dual, value: S[om + m] };
+  const sol = { x, dual, value: S[om + m] };
+  if (!checked(A, b, c, sol)) return undefined;
+  return { sol, unique: unique(S, m, n, start, row, val, basic, d) };
+}
+
+const FEASIBLE_TOL = 1e-9;
+
+/** Feasible both ways and worth the same: an optimum, whatever rounding did on the way. */
+function checked(A: number[][], b: number[], c: number[], { x, dual, value }: SimplexResult): boolean {
+  const m = b.length;
+  const n = c.length;
+  let cx = 0;
+  let yb = 0;
+  for (let j = 0; j < n; j++) {
+    if (!(x[j] >= -FEASIBLE_TOL)) return false;
+    cx += c[j] * x[j];
+    let ya = 0;
+    for (let i = 0; i < m; i++) ya += A[i][j] * dual[i];
+    if (!(ya >= c[j] - FEASIBLE_TOL * (1 + Math.abs(c[j])))) return false;
+  }
+  for (let i = 0; i < m; i++) {
+    if (!(dual[i] >= -FEASIBLE_TOL)) return false;
+    yb += b[i] * dual[i];
+    let ax = 0;
+    for (let j = 0; j < n; j++) ax += A[i][j] * x[j];
+    if (!(ax <= b[i] + FEASIBLE_TOL * (1 + Math.abs(b[i])))) return false;
+  }
+  const tol = FEASIBLE_TOL * (1 + Math.abs(value));
+  return Math.abs(cx - value) <= tol && Math.abs(yb - value) <= tol;
 }
 
 /** Pivot of S on row r, with alpha the entering column of the whole tableau. */

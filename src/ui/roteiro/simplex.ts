@@ -11,6 +11,8 @@ export const ENTER_BELOW = -1e-9;
 export const RATIO_MIN = 1e-12;
 export const RATIO_TIE = 1e-12;
 export const ROW_SKIP = 1e-15;
+/** A fall of the objective beyond rounding, relative. */
+const FALL_TOL = 1e-9;
 
 /** Makes the pivot on entry (r, k) of a tableau of `rows` rows by W columns. */
 export type Pivot = (t: Float64Array, rows: number, W: number, r: number, k: number) => void;
@@ -28,6 +30,7 @@ export function simplex(A: number[][], b: number[], c: number[]): SimplexResult 
 const OPTIMAL = 0;
 const UNBOUNDED = 1;
 const CAPPED = 2;
+const FALLING = 3;
 
 export function solve(A: number[][], b: number[], c: number[], opts: SolveOpts = {}): SimplexResult | null {
   const m = b?.length ?? 0;
@@ -35,8 +38,24 @@ export function solve(A: number[][], b: number[], c: number[], opts: SolveOpts =
   const t = tableau(A, b, c);
   if (!t) return null;
   const basis = slackBasis(m, n);
-  const end = iterate(t, m, n, basis, opts.max ?? PIVOTS_MAX, opts.pivot ?? pivotFast, opts.onPivot);
+  const end = iterate(t, m, n, basis, opts.max ?? PIVOTS_MAX, opts.pivot ?? pivotFast, opts.onPivot, false);
   return end === UNBOUNDED ? null : read(t, m, n, basis);
+}
+
+/**
+ * simplex's answer where it reaches optimality soundly; undefined where it does
+ * not: after the pivot guard, or as soon as the objective falls, which Bland's
+ * rule never makes it do in exact arithmetic. On some degenerate programs its
+ * tiny pivots wreck the tableau's accuracy and it wanders off to nonsense.
+ */
+export function simplexSound(A: number[][], b: number[], c: number[]): SimplexResult | null | undefined {
+  const m = b?.length ?? 0;
+  const n = c?.length ?? 0;
+  const t = tableau(A, b, c);
+  if (!t) return null;
+  const basis = slackBasis(m, n);
+  const end = iterate(t, m, n, basis, PIVOTS_MAX, pivotFast, undefined, true);
+  return end === UNBOUNDED ? null : end === OPTIMAL ? read(t, m, n, basis) : undefined;
 }
 
 function slackBasis(m: number, n: number): Int32Array {
@@ -53,10 +72,12 @@ function iterate(
   basis: Int32Array,
   max: number,
   pivot: Pivot,
-  onPivot?: SolveOpts['onPivot'],
+  onPivot: SolveOpts['onPivot'],
+  watch: boolean,
 ): number {
   const W = n + m + 1;
   const ob = m * W;
+  let value = 0;
   for (let it = 0; it < max; it++) {
     // Bland's rule: the lowest-numbered improving column, which rules out cycling.
     let k = -1;
@@ -84,6 +105,11 @@ function iterate(
     pivot(t, m + 1, W, r, k);
     basis[r] = k;
     onPivot?.(k, r, t);
+    if (watch) {
+      const v = t[ob + W - 1];
+      if (v < value - FALL_TOL * (1 + Math.abs(value))) return FALLING;
+      value = v;
+    }
   }
   return CAPPED;
 }

@@ -94,3 +94,20 @@ export function fullBestiary(name: string, hunts = 111, creatures = 248): { hunt
   }
   return { hunts: list, falta };
 }
+
+/**
+ * The primal (least hours covering every missing kill) in CPLEX LP format, for
+ * HiGHS: hunt i's hours are t{i}; a creature counts at its first entry's rate.
+ */
+export function lpText(hunts: Hunt[], falta: Record<string, number>): string {
+  const rows: string[] = [];
+  for (const [name, need] of Object.entries(falta)) {
+    if (!(need > 0)) continue;
+    const terms = hunts.flatMap((h, i) => {
+      const e = h.creatures.find(c => c.name === name);
+      return e && e.kph > 0 ? [`${e.kph} t${i}`] : [];
+    });
+    if (terms.length) rows.push(` c${rows.length}: ${terms.join(' + ')} >= ${need}`);
+  }
+  return `Minimize\n obj: ${hunts.map((_, i) => `t${i}`).join(' + ')}\nSubject To\n${rows.join('\n')}\nEnd\n`;
+}
