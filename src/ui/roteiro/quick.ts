@@ -1,10 +1,11 @@
 // The answer of simplex, found faster where that provably gives the same one.
 //
 // Bland's rule takes hundreds of pivots on a full bestiary, each over a tableau
-// that fills up. Entering the most negative reduced cost takes a fraction of
-// them, and keeping only the inverse of the basis (revised simplex) makes each
-// pivot cheaper: the structural part of the tableau is never stored, as A is
-// sparse and one column of it or the reduced costs come from A when needed.
+// that fills up. Entering the largest reduced cost over the column's starting
+// norm (steepest edge as it stands at the slack basis, never updated) takes a
+// ninth of them, and keeping only the inverse of the basis (revised simplex)
+// makes each pivot cheaper: the structural part of the tableau is never stored,
+// as A is sparse and one column of it or the reduced costs come from A when needed.
 //
 // S is one row-major Float64Array of m + 1 rows by V = m + 1 columns:
 //   row i < m:  row i of the basis inverse | value of row i's basic variable
@@ -64,6 +65,8 @@ export function quick(A: number[][], b: number[], c: number[], onPivot?: () => v
   }
   const d = new Float64Array(n + m);
   const alpha = new Float64Array(V);
+  // Squared norms of the columns of [A I]: a creature wanted by many hunts at high
+  // rates looks steep to the plain largest reduced cost, not to this.
   const w = new Float64Array(n + m).fill(1);
   for (let j = 0; j < n; j++) for (let p = start[j]; p < start[j + 1]; p++) w[j] += val[p] * val[p];
 
@@ -178,19 +181,28 @@ function checked(A: number[][], b: number[], c: number[], { x, dual, value }: Si
 function pivot(S: Float64Array, V: number, alpha: Float64Array, r: number): void {
   const pr = r * V;
   const p = alpha[r];
-  for (let j = 0; j < V; j++) S[pr + j] /= p;
+  // Early on the basis inverse is mostly identity: only the span of the row's nonzeros counts.
+  let lo = V;
+  let hi = -1;
+  for (let j = 0; j < V; j++) {
+    if (S[pr + j] !== 0) {
+      S[pr + j] /= p;
+      if (lo === V) lo = j;
+      hi = j;
+    }
+  }
   for (let i = 0; i < V; i++) {
     const f = alpha[i];
     if (i === r || !(Math.abs(f) > ROW_SKIP)) continue;
-    const ri = i * V;
-    let j = 0;
-    for (; j + 4 <= V; j += 4) {
-      S[ri + j] -= f * S[pr + j];
-      S[ri + j + 1] -= f * S[pr + j + 1];
-      S[ri + j + 2] -= f * S[pr + j + 2];
-      S[ri + j + 3] -= f * S[pr + j + 3];
+    const a = i * V;
+    let j = lo;
+    for (; j + 4 <= hi + 1; j += 4) {
+      S[a + j] -= f * S[pr + j];
+      S[a + j + 1] -= f * S[pr + j + 1];
+      S[a + j + 2] -= f * S[pr + j + 2];
+      S[a + j + 3] -= f * S[pr + j + 3];
     }
-    for (; j < V; j++) S[ri + j] -= f * S[pr + j];
+    for (; j <= hi; j++) S[a + j] -= f * S[pr + j];
   }
 }
 
