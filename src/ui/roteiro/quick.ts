@@ -15,6 +15,8 @@ import { ENTER_BELOW, PIVOTS_MAX, RATIO_MIN, RATIO_TIE, ROW_SKIP, tableauOk } fr
 import type { SimplexResult } from './types';
 
 const BASIC_MIN = 1e-9;
+/** Pivots between fresh reduced costs, which keeps the updated ones from drifting. */
+const FRESH = 32;
 const REDUCED_MIN = 1e-7;
 
 export interface Quick {
@@ -38,17 +40,38 @@ export function quick(A: number[][], b: number[], c: number[], onPivot?: () => v
 
   // A by columns, nonzeros only.
   const start = new Int32Array(n + 1);
-  for (let i = 0; i < m; i++) for (let j = 0; j < n; j++) if (A[i][j] !== 0) start[j + 1]++;
+  const cells: number[] = [];
+  for (let i = 0; i < m; i++) {
+    const Ai = A[i];
+    for (let j = 0; j < n; j++) {
+      if (Ai[j] !== 0) {
+        start[j + 1]++;
+        cells.push(i, j);
+      }
+    }
+  }
   for (let j = 0; j < n; j++) start[j + 1] += start[j];
   const at = start.slice(0, n);
   const row = new Int32Array(start[n]);
   const val = new Float64Array(start[n]);
-  for (let i = 0; i < m; i++) {
-    for (let j = 0; j < n; j++) {
-      if (A[i][j] !== 0) {
-        row[at[j]] = i;
-        val[at[j]++] = A[i][j];
-      }
+  for (let q = 0; q < cells.length; q += 2) {
+    const i = cells[q];
+    const j = cells[q + 1];
+    row[at[j]] = i;
+    val[at[j]++] = A[i][j];
+  }
+
+  // And by rows, for the change of the reduced costs after a pivot.
+  const rstart = new Int32Array(m + 1);
+  for (let j = 0; j < n; j++) for (let p = start[j]; p < start[j + 1]; p++) rstart[row[p] + 1]++;
+  for (let i = 0; i < m; i++) rstart[i + 1] += rstart[i];
+  const rat = rstart.slice(0, m);
+  const rcol = new Int32Array(start[n]);
+  const rval = new Float64Array(start[n]);
+  for (let j = 0; j < n; j++) {
+    for (let p = start[j]; p < start[j + 1]; p++) {
+      rcol[rat[row[p]]] = j;
+      rval[rat[row[p]]++] = val[p];
     }
   }
 
@@ -70,6 +93,7 @@ export function quick(A: number[][], b: number[], c: number[], onPivot?: () => v
   const w = new Float64Array(n + m).fill(1);
   for (let j = 0; j < n; j++) for (let p = start[j]; p < start[j + 1]; p++) w[j] += val[p] * val[p];
 
+  // Reduced costs, fresh from A and the shadow prices.
   const prices = () => {
     for (let j = 0; j < n; j++) {
       let sum = -c[j];
@@ -78,30 +102,34 @@ export function quick(A: number[][], b: number[], c: number[], onPivot?: () => v
     }
     for (let q = 0; q < m; q++) d[n + q] = basic[n + q] ? 0 : S[om + q];
   };
+  const enter = () => {
+    if (stalled) {
+      for (let j = 0; j < n + m; j++) if (!basic[j] && d[j] < ENTER_BELOW) return j;
+      return -1;
+    }
+    let k = -1;
+    let top = 0;
+    for (let j = 0; j < n + m; j++) {
+      const dj = d[j];
+      if (!basic[j] && dj < ENTER_BELOW && dj * dj > top * w[j]) {
+        top = (dj * dj) / w[j];
+        k = j;
+      }
+    }
+    return k;
+  };
 
   // After a pivot that gains nothing (a degenerate one), Bland's rule until one
   // gains again: the objective then rises between stretches, so nothing cycles.
   let stalled = false;
   let optimal = false;
-  for (let it = 0; it < PIVOTS_MAX && !optimal; it++) {
-    prices();
-    let k = -1;
-    if (!stalled) {
-      let top = 0;
-      for (let j = 0; j < n + m; j++) {
-        const dj = d[j];
-        if (dj < ENTER_BELOW && dj * dj > top * w[j]) {
-          top = (dj * dj) / w[j];
-          k = j;
-        }
-      }
-    } else {
-      for (let j = 0; j < n + m; j++) {
-        if (d[j] < ENTER_BELOW) {
-          k = j;
-          break;
-        }
-      }
+  prices();
+  for (let it = 0; it < PIVOTS_MAX; it++) {
+    let k = enter();
+    // Updated reduced costs pick the column; optimality is only ever read off fresh ones.
+    if (k < 0 || it % FRESH === 0) {
+      prices();
+      k = enter();
     }
     if (k < 0) {
       optimal = true;
@@ -116,10 +144,13 @@ export function quick(A: number[][], b: number[], c: number[], onPivot?: () => v
         for (let p = start[k]; p < start[k + 1]; p++) sum += S[ri + row[p]] * val[p];
         alpha[i] = sum;
       }
+      let dk = -c[k];
+      for (let p = start[k]; p < start[k + 1]; p++) dk += S[om + row[p]] * val[p];
+      alpha[m] = dk;
     } else {
       for (let i = 0; i < m; i++) alpha[i] = S[i * V + k - n];
+      alpha[m] = S[om + k - n];
     }
-    alpha[m] = d[k];
 
     let r = -1;
     let best = 0;
@@ -138,6 +169,17 @@ export function quick(A: number[][], b: number[], c: number[], onPivot?: () => v
     basic[basis[r]] = 0;
     basic[k] = 1;
     basis[r] = k;
+    // The shadow prices moved by −d_k times the new row r; the structural reduced
+    // costs move with them through A's rows, which touches few while S is sparse.
+    const pr = r * V;
+    for (let i = 0; i < m; i++) {
+      const v = S[pr + i];
+      if (v === 0) continue;
+      const dp = -alpha[m] * v;
+      for (let p = rstart[i]; p < rstart[i + 1]; p++) d[rcol[p]] += dp * rval[p];
+    }
+    for (let q = 0; q < m; q++) d[n + q] = S[om + q];
+    d[k] = 0;
     onPivot?.();
     stalled = !(best > RATIO_TIE);
   }
@@ -147,54 +189,75 @@ export function quick(A: number[][], b: number[], c: number[], onPivot?: () => v
   for (let i = 0; i < m; i++) if (basis[i] < n) x[basis[i]] = S[i * V + m];
   const dual = Array.from(S.subarray(om, om + m));
   const sol = { x, dual, value: S[om + m] };
-  if (!checked(A, b, c, sol)) return undefined;
+  if (!checked(b, c, start, row, val, sol)) return undefined;
   return { sol, unique: unique(S, m, n, start, row, val, basic, d) };
 }
 
 const FEASIBLE_TOL = 1e-9;
 
 /** Feasible both ways and worth the same: an optimum, whatever rounding did on the way. */
-function checked(A: number[][], b: number[], c: number[], { x, dual, value }: SimplexResult): boolean {
+function checked(
+  b: number[],
+  c: number[],
+  start: Int32Array,
+  row: Int32Array,
+  val: Float64Array,
+  { x, dual, value }: SimplexResult,
+): boolean {
   const m = b.length;
   const n = c.length;
+  const ax = new Float64Array(m);
   let cx = 0;
   let yb = 0;
   for (let j = 0; j < n; j++) {
     if (!(x[j] >= -FEASIBLE_TOL)) return false;
     cx += c[j] * x[j];
     let ya = 0;
-    for (let i = 0; i < m; i++) ya += A[i][j] * dual[i];
+    for (let p = start[j]; p < start[j + 1]; p++) {
+      ya += val[p] * dual[row[p]];
+      ax[row[p]] += val[p] * x[j];
+    }
     if (!(ya >= c[j] - FEASIBLE_TOL * (1 + Math.abs(c[j])))) return false;
   }
   for (let i = 0; i < m; i++) {
     if (!(dual[i] >= -FEASIBLE_TOL)) return false;
     yb += b[i] * dual[i];
-    let ax = 0;
-    for (let j = 0; j < n; j++) ax += A[i][j] * x[j];
-    if (!(ax <= b[i] + FEASIBLE_TOL * (1 + Math.abs(b[i])))) return false;
+    if (!(ax[i] <= b[i] + FEASIBLE_TOL * (1 + Math.abs(b[i])))) return false;
   }
   const tol = FEASIBLE_TOL * (1 + Math.abs(value));
   return Math.abs(cx - value) <= tol && Math.abs(yb - value) <= tol;
 }
 
-/** Pivot of S on row r, with alpha the entering column of the whole tableau. */
+let nz = new Int32Array(64);
+
+/**
+ * Pivot of S on row r, with alpha the entering column of the whole tableau. Over
+ * the row's nonzeros only while they are few, as in simplex's pivot, else over
+ * their span in one loop.
+ */
 function pivot(S: Float64Array, V: number, alpha: Float64Array, r: number): void {
+  if (nz.length < V) nz = new Int32Array(V * 2);
   const pr = r * V;
   const p = alpha[r];
-  // Early on the basis inverse is mostly identity: only the span of the row's nonzeros counts.
-  let lo = V;
-  let hi = -1;
+  let cnt = 0;
   for (let j = 0; j < V; j++) {
     if (S[pr + j] !== 0) {
       S[pr + j] /= p;
-      if (lo === V) lo = j;
-      hi = j;
+      nz[cnt++] = j;
     }
   }
+  if (!cnt) return;
+  const lo = nz[0];
+  const hi = nz[cnt - 1];
+  const dense = cnt * 3 > hi - lo + 1;
   for (let i = 0; i < V; i++) {
     const f = alpha[i];
     if (i === r || !(Math.abs(f) > ROW_SKIP)) continue;
     const a = i * V;
+    if (!dense) {
+      for (let q = 0; q < cnt; q++) S[a + nz[q]] -= f * S[pr + nz[q]];
+      continue;
+    }
     let j = lo;
     for (; j + 4 <= hi + 1; j += 4) {
       S[a + j] -= f * S[pr + j];
