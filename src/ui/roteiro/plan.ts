@@ -19,12 +19,12 @@ export const STAY_MIN_H = 0.0001;
 
 /**
  * How far the hours of a fast answer may be from simplex's: both answer the same
- * basis, so they differ by rounding alone, on 200 seeded bestiaries at most
- * 3e-10 relatively (median 5e-13), and 4e-12 h for hours near 0. A greedy
+ * basis, so they differ by rounding alone, on 300 seeded bestiaries at most
+ * 4e-10 relatively (median 5e-13), and 4e-12 h for hours near 0. A greedy
  * decision that so small a shift could tip makes plan take simplex's answer
- * instead. Below KILL_EPS, so a stay made for exactly one kill stays firm.
+ * instead. Kept below KILL_EPS, so a stay made for exactly one kill stays firm.
  */
-const DRIFT = 5e-10;
+const DRIFT = 9e-10;
 const DRIFT_H = 1e-11;
 
 interface Stay {
