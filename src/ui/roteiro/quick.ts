@@ -88,8 +88,8 @@ export function quick(A: number[][], b: number[], c: number[], onPivot?: () => v
   }
   const d = new Float64Array(n + m);
   const alpha = new Float64Array(V);
-  // Squared norms of the columns of [A I]: a creature wanted by many hunts at high
-  // rates looks steep to the plain largest reduced cost, not to this.
+  // Squared norms of the columns of [A I], 1 + Σ a², by which the reduced costs are
+  // weighed: a column of large entries gains less per unit than it seems to.
   const w = new Float64Array(n + m).fill(1);
   for (let j = 0; j < n; j++) for (let p = start[j]; p < start[j + 1]; p++) w[j] += val[p] * val[p];
 

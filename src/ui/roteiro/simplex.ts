@@ -140,25 +140,17 @@ export function tableauOk(A: number[][], b: number[], c: number[]): boolean {
 
 /** The starting tableau, or null when the program is not one of finite numbers with b ≥ 0. */
 export function tableau(A: number[][], b: number[], c: number[]): Float64Array | null {
-  const m = b?.length ?? 0;
-  const n = c?.length ?? 0;
-  if (!Array.isArray(A) || A.length !== m) return null;
+  if (!tableauOk(A, b, c)) return null;
+  const m = b.length;
+  const n = c.length;
   const W = n + m + 1;
   const t = new Float64Array((m + 1) * W);
   for (let i = 0; i < m; i++) {
-    const row = A[i];
-    if (!row || row.length !== n || !(b[i] >= 0) || !Number.isFinite(b[i])) return null;
-    for (let j = 0; j < n; j++) {
-      if (!Number.isFinite(row[j])) return null;
-      t[i * W + j] = row[j];
-    }
+    for (let j = 0; j < n; j++) t[i * W + j] = A[i][j];
     t[i * W + n + i] = 1;
     t[i * W + W - 1] = b[i];
   }
-  for (let j = 0; j < n; j++) {
-    if (!Number.isFinite(c[j])) return null;
-    t[m * W + j] = -c[j];
-  }
+  for (let j = 0; j < n; j++) t[m * W + j] = -c[j];
   return t;
 }
 
