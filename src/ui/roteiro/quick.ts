@@ -33,8 +33,8 @@ export interface Quick {
 /** An optimum of the program, or undefined for bad, unbounded or unsettled ones. */
 export function quick(A: number[][], b: number[], c: number[], onPivot?: () => void): Quick | undefined {
   if (!tableauOk(A, b, c)) return undefined;
-  const m = b.length;
-  const n = c.length;
+  const m = b?.length ?? 0;
+  const n = c?.length ?? 0;
   const V = m + 1;
   const om = m * V;
 
@@ -204,8 +204,8 @@ function checked(
   val: Float64Array,
   { x, dual, value }: SimplexResult,
 ): boolean {
-  const m = b.length;
-  const n = c.length;
+  const m = dual.length;
+  const n = x.length;
   const ax = new Float64Array(m);
   let cx = 0;
   let yb = 0;

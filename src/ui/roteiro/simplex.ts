@@ -141,8 +141,8 @@ export function tableauOk(A: number[][], b: number[], c: number[]): boolean {
 /** The starting tableau, or null when the program is not one of finite numbers with b ≥ 0. */
 export function tableau(A: number[][], b: number[], c: number[]): Float64Array | null {
   if (!tableauOk(A, b, c)) return null;
-  const m = b.length;
-  const n = c.length;
+  const m = b?.length ?? 0;
+  const n = c?.length ?? 0;
   const W = n + m + 1;
   const t = new Float64Array((m + 1) * W);
   for (let i = 0; i < m; i++) {
