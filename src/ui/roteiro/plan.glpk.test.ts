@@ -1,16 +1,20 @@
-// plan against GLPK on seeded bestiary programs, small to the largest the app
-// sees (111 hunts by 248 creatures, at most 18 creatures per hunt); routes on the
-// same programs keeps its invariants.
+// plan against GLPK and HiGHS on seeded bestiary programs, small to the largest
+// the app sees (111 hunts by 248 creatures, at most 18 creatures per hunt, and
+// full bestiaries with the last stage as goal); routes on the same programs keeps
+// its invariants.
 import GLPK from 'glpk.js/node';
+import loadHighs from 'highs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { plan } from './plan';
 import { routes } from './routes';
-import { bestiary, rng, type Shape } from './testkit';
+import { bestiary, fullBestiary, lpText, rng, type Shape } from './testkit';
 import type { Hunt, Plano } from './types';
 
 let glpk: Awaited<ReturnType<typeof GLPK>>;
+let highs: Awaited<ReturnType<typeof loadHighs>>;
 beforeAll(async () => {
   glpk = await GLPK();
+  highs = await loadHighs();
 });
 
 /** The rate a hunt's column gets: its first entry of the name, when above 0. */
@@ -36,6 +40,15 @@ function optimum(hunts: Hunt[], targets: [string, number][]): number {
   );
   expect(res.result.status).toBe(glpk.GLP_OPT);
   return res.result.z;
+}
+
+/** The same optimum from HiGHS, which must agree with GLPK's. */
+function agreed(hunts: Hunt[], falta: Record<string, number>, z: number): number {
+  const sol = highs.solve(lpText(hunts, falta));
+  if (!z) return z;
+  expect(sol.Status).toBe('Optimal');
+  expect(Math.abs(sol.ObjectiveValue - z)).toBeLessThanOrEqual(1e-7 * Math.max(1, z));
+  return z;
 }
 
 function noNaN(v: unknown, path = '$'): void {
@@ -88,16 +101,24 @@ const SHAPES: [string, Shape][] = [
   ['wide', { hunts: 50, creatures: 120, most: 12 }],
   ['largest', { hunts: 111, creatures: 248, most: 18 }],
 ];
-const CASES = SHAPES.flatMap(([name, s]) => [1, 2, 3, 4, 5].map(k => [`${name} #${k}`, s] as const));
+type Made = () => { hunts: Hunt[]; falta: Record<string, number> };
+const CASES: [string, Made][] = [
+  ...SHAPES.flatMap(([name, s]) =>
+    [1, 2, 3, 4, 5].map(k => [`${name} #${k}`, () => bestiary(`${name} #${k}`, s) as ReturnType<Made>] as [string, Made]),
+  ),
+  ...[1, 2, 3].map(k => [`full bestiary #${k}`, () => fullBestiary(`full bestiary #${k}`)] as [string, Made]),
+  // Degenerate: Bland's rule alone loses its accuracy here and ends nowhere near the optimum.
+  ['degenerate full bestiary', () => fullBestiary('bench full #287')],
+];
 
-describe('plan against GLPK', () => {
-  it.each(CASES)('%s', (name, shape) => {
-    const { hunts, falta } = bestiary(name, shape) as { hunts: Hunt[]; falta: Record<string, number> };
+describe('plan against GLPK and HiGHS', () => {
+  it.each(CASES)('%s', (_, make) => {
+    const { hunts, falta } = make();
     const targets = Object.entries(falta).filter(([, v]) => v > 0);
     const yielded = targets.filter(([n]) => hunts.some(h => rateIn(h, n) > 0));
     const p = plan(hunts, falta);
     expect(p.semHunt).toEqual(targets.filter(t => !yielded.includes(t)).map(([n]) => n));
-    const z = yielded.length ? optimum(hunts, yielded) : 0;
+    const z = agreed(hunts, falta, yielded.length ? optimum(hunts, yielded) : 0);
     checkPlan(p, hunts, falta, z, yielded.map(([n]) => n));
   });
 
@@ -112,13 +133,13 @@ describe('plan against GLPK', () => {
     const falta = Object.fromEntries(names.map(n => [n, 500]));
     const planned = names.filter(n => hunts.some(h => rateIn(h, n) > 0));
     const p = plan(hunts, falta);
-    checkPlan(p, hunts, falta, optimum(hunts, planned.map(n => [n, 500])), planned);
+    checkPlan(p, hunts, falta, agreed(hunts, falta, optimum(hunts, planned.map(n => [n, 500]))), planned);
   });
 });
 
 describe('routes on the same programs', () => {
-  it.each(CASES)('%s', (name, shape) => {
-    const { hunts, falta } = bestiary(name, shape) as { hunts: Hunt[]; falta: Record<string, number> };
+  it.each(CASES)('%s', (_, make) => {
+    const { hunts, falta } = make();
     const before = JSON.stringify(falta);
     const r = routes(hunts, falta, 10);
     expect(JSON.stringify(falta)).toBe(before);

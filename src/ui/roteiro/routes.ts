@@ -2,7 +2,7 @@
 // to its best exit point; then stays for the hunts that have no pass time.
 import { effList } from './eff';
 import { faltaOf, hasPass, KILL_EPS, kills, open, yields } from './input';
-import { planFrom } from './plan';
+import { planFrom, type Lp } from './plan';
 import type { Falta, Hunt, Kills, Rota, Rotas } from './types';
 
 /** Guards the loop; every route finishes at least one creature. */
@@ -15,6 +15,11 @@ interface Cand {
 }
 
 export function routes(hunts: Hunt[], falta: Falta, max?: number | null): Rotas {
+  return routesBy(hunts, falta, max);
+}
+
+/** routes, with the stays' program solved by lp when given (see planFrom). */
+export function routesBy(hunts: Hunt[], falta: Falta, max: number | null | undefined, lp?: Lp): Rotas {
   const cap = max ?? 10;
   const need = faltaOf(falta);
   const all = (Array.isArray(hunts) ? hunts : []).filter((h): h is Hunt => !!h);
@@ -47,7 +52,7 @@ export function routes(hunts: Hunt[], falta: Falta, max?: number | null): Rotas 
   const left = new Map([...need].filter(([, v]) => open(v)));
   const paradas: Rotas['paradas'] = [];
   if (stays.length && left.size) {
-    const { plano, from } = planFrom(stays, left);
+    const { plano, from } = planFrom(stays, left, lp);
     plano.passos.forEach((p, i) => {
       const h = stays[from[i]];
       paradas.push({ hunt: h.hunt, T: p.h, ...apply(yields(h.creatures), need, p.h) });

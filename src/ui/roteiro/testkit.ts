@@ -57,3 +57,57 @@ export function bestiary(name: string, s: Shape): { hunts: Hunt[]; falta: Falta 
   }
   return { hunts, falta };
 }
+
+/** Kills from the first stage to the last: what a new character misses of every creature. */
+export const LAST_STAGE = 637500;
+
+/**
+ * A full bestiary with the last stage as goal: creatures laid out in a row, each
+ * hunt taking most of a window of 8 to 16 of them, so neighbouring hunts share
+ * many creatures, and two more from anywhere (at most 18 in a hunt); rates spread
+ * from 50 to 6000 kills per hour. Its tableau fills up within a few hundred pivots.
+ */
+export function fullBestiary(name: string, hunts = 111, creatures = 248): { hunts: Hunt[]; falta: Record<string, number> } {
+  const r = rng(name);
+  const names = Array.from({ length: creatures }, (_, i) => `Creature ${i}`);
+  const list: Hunt[] = Array.from({ length: hunts }, (_, i) => {
+    const width = 8 + Math.floor(r() * 9);
+    const start = Math.min(creatures - width, Math.max(0, Math.round((i * (creatures - 4)) / Math.max(1, hunts - 1)) - (width >> 1)));
+    const own: string[] = [];
+    for (let j = start; j < start + width; j++) if (r() < 0.9) own.push(names[j]);
+    for (let q = 0; q < 2; q++) {
+      const far = names[Math.floor(r() * creatures)];
+      if (!own.includes(far)) own.push(far);
+    }
+    if (!own.length) own.push(names[start]);
+    return {
+      hunt: `Hunt ${i}`,
+      pass: r() < 0.5 ? 0.05 + Math.round(r() * 40) / 100 : null,
+      creatures: own.map(n => ({ name: n, kph: Math.round(50 * Math.pow(120, r())) })),
+    };
+  });
+  const falta: Record<string, number> = {};
+  for (const n of names) {
+    const u = r();
+    // Mostly untouched; some started, a few done.
+    falta[n] = u < 0.05 ? 0 : u < 0.6 ? LAST_STAGE : LAST_STAGE - Math.round(r() * r() * LAST_STAGE);
+  }
+  return { hunts: list, falta };
+}
+
+/**
+ * The primal (least hours covering every missing kill) in CPLEX LP format, for
+ * HiGHS: hunt i's hours are t{i}; a creature counts at its first entry's rate.
+ */
+export function lpText(hunts: Hunt[], falta: Record<string, number>): string {
+  const rows: string[] = [];
+  for (const [name, need] of Object.entries(falta)) {
+    if (!(need > 0)) continue;
+    const terms = hunts.flatMap((h, i) => {
+      const e = h.creatures.find(c => c.name === name);
+      return e && e.kph > 0 ? [`${e.kph} t${i}`] : [];
+    });
+    if (terms.length) rows.push(` c${rows.length}: ${terms.join(' + ')} >= ${need}`);
+  }
+  return `Minimize\n obj: ${hunts.map((_, i) => `t${i}`).join(' + ')}\nSubject To\n${rows.join('\n')}\nEnd\n`;
+}
