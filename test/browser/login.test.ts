@@ -124,14 +124,15 @@ describe('a successful sign-in', () => {
 
   it('takes one submission while a sign-in is under way', async () => {
     const { page, entrar, errors } = await signInPage();
-    srv.faults.set('/v2/conta/entrar', { delayMs: 700 });
+    // long enough that the taps below land while it is under way, on a loaded machine too
+    srv.faults.set('/v2/conta/entrar', { delayMs: 2500 });
     await submit(page, EMAIL, PW);
     await expect.poll(() => msgOf(page).textContent()).toBe('Entrando…');
     expect(await page.locator('#loginGo').isDisabled()).toBe(true);
     await page.locator('#loginGo').click({ force: true });
     await page.press('#loginPass', 'Enter');
     await page.evaluate(() => (document.getElementById('loginForm') as HTMLFormElement).requestSubmit());
-    await expect.poll(() => page.locator('#login').isVisible()).toBe(false);
+    await expect.poll(() => page.locator('#login').isVisible(), { timeout: 8000 }).toBe(false);
     expect(entrar).toHaveLength(1);
     expect(await page.locator('#loginGo').isEnabled()).toBe(true);
     onlyFailedLoads(errors);
