@@ -78,6 +78,14 @@ const PLACES: [string, (p: Page) => Promise<unknown>][] = [
     await p.locator('[data-b="item"]').click();
   }],
   ['Tier', p => p.locator('#tabs [data-tab="tier"]').click()],
+  ['Tier with a hunt\'s detail open', async p => {
+    await p.locator('#tabs [data-tab="tier"]').click();
+    await p.locator('#tierBody [data-hopen]').first().click();
+  }],
+  ['Tier, the live view', async p => {
+    await p.locator('#tabs [data-tab="tier"]').click();
+    await p.locator('[data-t="agora"]').click();
+  }],
   ['Avisos', p => p.locator('#tabs [data-tab="avisos"]').click()],
   ['the settings sheet', p => p.locator('#menuBtn').click()],
   ['the sleep screen', p => p.locator('#sleepTop').click()],
