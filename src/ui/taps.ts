@@ -6,6 +6,8 @@ import { foldQuiet, openAccGo, pickAcc, sendLayout, setLay, setStrip, twToggle, 
 import { autoSleepSwitch, ecoAutoSwitch, ecoSwitch } from './device/eco';
 import { askPerm, finishSetup, goSetup, screenAct, toggleMenu } from './device/menu';
 import { setSleep } from './device/sleep';
+import { diagCopy, diagShow, openDiag } from './help/diag';
+import { doUpdate, updLater } from './help/upd';
 import { go } from './frame/nav';
 import { showSheet } from './frame/sheets';
 import { AppState, slotOf, type Lay, type Slot, type Tab } from './frame/state';
@@ -73,5 +75,14 @@ export const TAPS: Tap[] = [
   [id('wake'), () => setSleep(false)],
   [id('menuBtn'), () => toggleMenu()],
   [id('logout'), () => logout()],
+  [id('tutBtn'), () => {
+    showSheet('menu', false);
+    window.Tutoriais?.list();
+  }],
+  [id('diagBtn'), () => openDiag()],
+  [id('diagAgain'), () => diagShow()],
+  [id('diagCopy'), () => diagCopy()],
+  [id('updGo'), () => doUpdate()],
+  [id('updLater'), () => updLater()],
   [id('setupDone'), () => finishSetup()],
 ];
