@@ -17,6 +17,8 @@ const srv = await startServer({ port: 0, publicDir: join(process.cwd(), 'public'
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 try {
   const ctx = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  // no first-run welcome over the measured page
+  await ctx.addInitScript(`localStorage.setItem('zv:tourAsked', 'true');`);
   await ctx.addInitScript(
     `localStorage.setItem('zv:acct', '{"token":"t","email":"a@b.c"}'); localStorage.setItem('zv:open', '[true,true,true,true]'); localStorage.setItem('zv:setupDone', 'true');`,
   );
