@@ -8,6 +8,7 @@ describe('the hole', () => {
     ['widened by 5 on every side', { x: 50, y: 100, w: 40, h: 20 }, { x: 45, y: 95, w: 50, h: 30 }],
     ['kept 2 px inside the top left', { x: 1, y: 0, w: 40, h: 20 }, { x: 2, y: 2, w: 50, h: 30 }],
     ['no wider or taller than the viewport less 4', { x: 0, y: 0, w: W, h: H }, { x: 2, y: 2, w: W - 4, h: H - 4 }],
+    ['its far edges 2 px inside too (a tab button at the foot)', { x: 300, y: 690, w: 60, h: 50 }, { x: 295, y: 685, w: 63, h: 53 }],
   ])('%s', (_, r, hole) => expect(holeOf(r, W, H)).toEqual(hole));
 
   it('covers a list with its smallest rectangle; nothing lit gives no hole and one full panel', () => {

@@ -42,11 +42,14 @@ export function cover(rects: readonly Box[]): Box | null {
 /** The lit box widened by PAD on every side and kept inside the viewport. */
 export function holeOf(r: Box | null, W: number, H: number): Box | null {
   if (!r) return null;
+  const x = Math.max(2, r.x - PAD);
+  const y = Math.max(2, r.y - PAD);
+  // the far edges stay inside too, so the frame around a tab button is seen whole
   return {
-    x: Math.max(2, r.x - PAD),
-    y: Math.max(2, r.y - PAD),
-    w: Math.min(W - 4, r.w + PAD * 2),
-    h: Math.min(H - 4, r.h + PAD * 2),
+    x,
+    y,
+    w: Math.max(0, Math.min(W - 4, r.w + PAD * 2, W - 2 - x)),
+    h: Math.max(0, Math.min(H - 4, r.h + PAD * 2, H - 2 - y)),
   };
 }
 
