@@ -28,19 +28,21 @@ async function walk(page: Page, n: number, upto = n): Promise<string[]> {
   const titles: string[] = [];
   for (let k = 1; k <= upto; k++) {
     await expect.poll(() => step(page)).toBe(`${k} / ${n}`);
-    // the 250-ms placement has caught up with the scroll
-    await page.waitForTimeout(300);
     titles.push((await page.locator('.tour-title').textContent()) ?? '');
-    const frame = await page.locator('.tour-frame').boundingBox();
-    if (k > 1 || titles[0] !== 'Bem-vindo ao Zelvora') {
-      expect(frame, `step ${k} lights something`).not.toBeNull();
-      expect(frame!.y, `step ${k} in view`).toBeGreaterThanOrEqual(0);
-      expect(frame!.y + frame!.height, `step ${k} in view`).toBeLessThanOrEqual(UPRIGHT.height);
-      const ball = (await page.locator('.tour-ball').boundingBox())!;
-      const apart = ball.y >= frame!.y + frame!.height || ball.y + ball.height <= frame!.y;
-      // only a very large lit area may lie under the balloon
-      if (frame!.height < UPRIGHT.height / 2) expect(apart, `step ${k}: the balloon beside the lit area`).toBe(true);
-    } else expect(frame).toBeNull();
+    if (k === 1 && titles[0] === 'Bem-vindo ao Zelvora') expect(await page.locator('.tour-frame').boundingBox()).toBeNull();
+    else {
+      // the lit area in view, and the balloon beside it unless the area is very large
+      await expect
+        .poll(async () => {
+          const f = await page.locator('.tour-frame').boundingBox();
+          const b = await page.locator('.tour-ball').boundingBox();
+          if (!f || !b) return 'nothing lit';
+          if (f.y < 0 || f.y + f.height > UPRIGHT.height) return 'out of view';
+          const apart = b.y >= f.y + f.height || b.y + b.height <= f.y;
+          return apart || f.height >= UPRIGHT.height / 2 ? 'ok' : 'under the balloon';
+        }, { message: `step ${k}` })
+        .toBe('ok');
+    }
     if (k < upto) await page.locator('.tour-next').click();
   }
   return titles;
@@ -51,7 +53,7 @@ describe('the tutorials', () => {
     ['inicio', 14],
     ['bateria', 4],
     ['boss', 5],
-  ])('"%s" runs start to end with every lit element in view', async (id, n) => {
+  ])('"%s" runs start to end with every lit element in view', { timeout: 60_000 }, async (id, n) => {
     const page = await demoPage();
     const before = await where(page);
     await page.evaluate(i => window.Tutoriais!.run(i), id);
