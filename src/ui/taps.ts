@@ -77,7 +77,8 @@ export const TAPS: Tap[] = [
   [id('logout'), () => logout()],
   [id('tutBtn'), () => {
     showSheet('menu', false);
-    window.Tutoriais?.list();
+    if (window.Tutoriais) window.Tutoriais.list();
+    else sendLayout();
   }],
   [id('diagBtn'), () => openDiag()],
   [id('diagAgain'), () => diagShow()],

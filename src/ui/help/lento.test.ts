@@ -85,3 +85,13 @@ describe('slow own code', () => {
     expect(LENTO.own).toEqual([{ at: 1, what: 'tela', ms: 150, tab: 'inicio', grav: false }]);
   });
 });
+
+it('reads both logs back at load, keeping only well-formed entries and the last 8', async () => {
+  store.set('zv:lentoOwn', JSON.stringify([...Array.from({ length: 10 }, (_, i) => ({ at: i, ms: 120, tab: 'telas', what: 'tela', grav: 1 })), 'x', { at: 'x', ms: 1 }]));
+  store.set('zv:lentoFila', '{not json');
+  vi.resetModules();
+  const fresh = await import('./lento');
+  expect(fresh.LENTO.own.map(e => e.at)).toEqual([2, 3, 4, 5, 6, 7, 8, 9]);
+  expect(fresh.LENTO.own[0]).toEqual({ at: 2, ms: 120, tab: 'telas', what: 'tela', grav: false });
+  expect(fresh.LENTO.fila).toEqual([]);
+});
