@@ -134,8 +134,13 @@ describe('the tour engine', () => {
       const t = document.querySelector('.tour-title')!;
       new MutationObserver(() => w.seen.push(t.textContent!)).observe(t, { childList: true, characterData: true, subtree: true });
     });
-    await page.locator('.tour-next').click();
-    await page.locator('.tour-next').click();
+    // two taps in one go, well inside the slow preparation, whatever the machine's load
+    await page.evaluate(async () => {
+      const next = document.querySelector<HTMLElement>('.tour-next')!;
+      next.click();
+      await window.Tour!.sleep(100);
+      next.click();
+    });
     await atStep(page, 3, 3);
     await page.waitForTimeout(700);
     expect(await page.evaluate(() => (window as never as { seen: string[] }).seen)).toEqual(['três']);
