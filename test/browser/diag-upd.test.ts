@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { answer, calls } from './fake-bridge';
 import { newPage, useServer } from './harness';
-import { ACCT, app, lastLayout, settle } from './telas-kit';
+import { ACCT, app, feed, lastLayout, read, settle } from './telas-kit';
 
 const VERSION = { codigo: 12, versao: '1.2.0', novidades: 'Tier <b>global</b> mais rápida.', link: '/downloads/zelvora-1.2.0.apk' };
 const srv = useServer({ seed: { version: VERSION } });
@@ -62,6 +62,28 @@ describe('diagnostics', () => {
     const t = (await report(page))!;
     expect(t === 'Não deu para ler agora. Toque em Atualizar.' || t.startsWith('Zelvora <b>9</b> · ')).toBe(true);
     expect(await page.locator('#dTxt *').count()).toBe(0);
+  });
+
+  it('a slow reading intake is logged, kept across a reload and listed newest first', async () => {
+    const { page } = await app(srv.url, { store: { open: [true, false, false, false] }, answers: { diag: DIAG } });
+    await page.evaluate(() =>
+      window.App.on('read', () => {
+        const end = performance.now() + 120;
+        while (performance.now() < end);
+      }),
+    );
+    await feed(page, 0, read());
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('zv:lentoOwn') ?? '[]').length)).toBe(1);
+    await page.reload();
+    await openDiag(page);
+    await expect.poll(() => report(page)).toMatch(/\nCódigo do Zelvora lento \(mais de 0,1 s\):\n {2}\d\d\/\d\d, \d\d:\d\d:\d\d · 0,1 s · leitura · aba Início\n/);
+  });
+
+  it('in the demo the report reads the failure, as the demo has no diagnostics', async () => {
+    const { page } = await newPage();
+    await page.goto(srv.url + '/?demo');
+    await openDiag(page);
+    await expect.poll(() => report(page)).toBe('Não deu para ler agora. Toque em Atualizar.');
   });
 
   it('without the plugin: "Só funciona no app do celular."', async () => {
