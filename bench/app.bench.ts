@@ -17,6 +17,8 @@ const srv = await startServer({ port: 0, publicDir: join(process.cwd(), 'public'
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 try {
   const ctx = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  // no first-run welcome over the measured page
+  await ctx.addInitScript(`localStorage.setItem('zv:tourAsked', 'true');`);
   await ctx.addInitScript(
     `localStorage.setItem('zv:acct', '{"token":"t","email":"a@b.c"}'); localStorage.setItem('zv:open', '[true,true,true,true]'); localStorage.setItem('zv:setupDone', 'true');`,
   );
@@ -83,7 +85,7 @@ try {
 
   const cards = await redraw(FRAMES);
   const cardsHtml = await page.evaluate(() => document.getElementById('vInicio')!.innerHTML.length);
-  await page.locator('#cards [data-det="0"] .who b').click();
+  await page.locator('#cards .who [data-det="0"]').click();
   const det = await redraw(FRAMES / 2);
 
   report('app: take in one reading (onRead)', median(intake), `${RUNS} runs, median of batch means`);

@@ -35,6 +35,8 @@ try {
   });
   const acct = JSON.stringify(await res.json());
   const ctx = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  // no first-run welcome over the measured page
+  await ctx.addInitScript(`localStorage.setItem('zv:tourAsked', 'true');`);
   await ctx.addInitScript(`localStorage.setItem('zv:acct', ${JSON.stringify(acct)});`);
   const page = await ctx.newPage();
   await page.goto(srv.url + '/');

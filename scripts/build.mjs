@@ -21,6 +21,8 @@ export const BUNDLES = [
   { out: 'public/hunts.js', entry: 'src/hunts/index.ts', page: true },
   { out: 'public/app.js', entry: 'src/ui/app.ts', page: true },
   { out: 'public/roteiros.js', entry: 'src/ui/roteiros/index.ts', page: true },
+  { out: 'public/tour.js', entry: 'src/ui/help/tour/index.ts', page: true },
+  { out: 'public/tutoriais.js', entry: 'src/ui/help/tutoriais-entry.ts', page: true },
   { out: 'public/leitor.js', entry: 'src/game-read/index.ts', completion: true },
   { out: 'public/twitch-keep.js', entry: 'src/twitch-keep/index.ts' },
   { out: 'dist/server.mjs', entry: 'server/main.ts', node: true },
@@ -48,7 +50,7 @@ export function sharedState(inputs, read) {
   return [...owners].filter(([f, bs]) => bs.length > 1 && STATEFUL.test(read(f))).map(([f, bs]) => `${f} (${bs.join(', ')})`);
 }
 /** Style sheets under public/css, in this order. */
-export const PAGE_STYLES = ['base', 'contas', 'telas', 'device', 'boss', 'avisos', 'login', 'tier'];
+export const PAGE_STYLES = ['base', 'contas', 'telas', 'device', 'boss', 'avisos', 'login', 'tier', 'help'];
 
 const originOf = url => {
   try {

@@ -41,7 +41,8 @@ async function shot(name, { store = {}, steps = async () => {}, viewport = { wid
   const ctx = await browser.newContext({ viewport, deviceScaleFactor: 2, colorScheme: 'dark' });
   await ctx.addInitScript(s => {
     for (const [k, v] of Object.entries(s)) localStorage.setItem('zv:' + k, JSON.stringify(v));
-  }, store);
+    // no first-run welcome over the pictures
+  }, { tourAsked: true, ...store });
   const page = await ctx.newPage();
   await page.goto(`${url}/?demo`);
   await page.waitForTimeout(900);

@@ -31,6 +31,22 @@ declare global {
       effOf: typeof import('../ui/roteiro/eff').effOf;
       routes: typeof import('../ui/roteiro/routes').routes;
     };
+    /** the tour engine (tour.js) */
+    Tour?: {
+      start: typeof import('../ui/help/tour/tour').start;
+      end: typeof import('../ui/help/tour/tour').end;
+      active: typeof import('../ui/help/tour/tour').active;
+      sleep: typeof import('../ui/help/tour/tour').sleep;
+    };
+    /** the tutorials (tutoriais.js) */
+    Tutoriais?: {
+      TUTS: typeof import('../ui/help/tutoriais').TUTS;
+      ids: string[];
+      run: typeof import('../ui/help/tutoriais').run;
+      list: typeof import('../ui/help/tutoriais').list;
+      welcome: typeof import('../ui/help/tutoriais').welcome;
+      first: typeof import('../ui/help/tutoriais').first;
+    };
   }
 }
 

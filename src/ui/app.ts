@@ -5,12 +5,15 @@ import { loadDrops, onBossInput, renderBoss } from './boss/view';
 import { renderInicio } from './contas/inicio';
 import { onHandle, renderStrip, renderTelas, sendLayout } from './contas/telas';
 import { onBattery } from './device/eco';
-import { renderMenu } from './device/menu';
+import { loadPerms, renderMenu } from './device/menu';
 import { renderSleep } from './device/sleep';
 import { handlers, on, view } from './frame/app';
 import { App, RT_OPEN } from './frame/global';
 import { ls } from './frame/ls';
 import { AppState } from './frame/state';
+import { renderDiag } from './help/diag';
+import { startLento } from './help/lento';
+import { checkUpdate, renderUpd } from './help/upd';
 import { boot } from './start';
 import { loadTier, onTierInput, renderTier, tierReads } from './tier/list';
 
@@ -27,6 +30,8 @@ view('avisos', {
   },
 });
 view('menu', { draw: renderMenu });
+view('diag', { draw: renderDiag });
+view('upd', { draw: renderUpd });
 
 on('signedOut', () => saveCfg());
 on('layout', () => sendLayout());
@@ -39,9 +44,12 @@ on('alert', a => onAlert(a));
 on('alerts', list => takeAlerts(list));
 on('handle', () => onHandle());
 on('battery', ({ low }) => onBattery(low));
+on('started', () => checkUpdate());
+on('perms', () => loadPerms());
 handlers.input.push(onBossInput, onTierInput);
 handlers.change.push(onNumChange);
 
 window.App = App;
 window.RT_OPEN = RT_OPEN;
+startLento();
 boot();

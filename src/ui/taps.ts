@@ -6,6 +6,8 @@ import { foldQuiet, openAccGo, pickAcc, sendLayout, setLay, setStrip, twToggle, 
 import { autoSleepSwitch, ecoAutoSwitch, ecoSwitch } from './device/eco';
 import { askPerm, finishSetup, goSetup, screenAct, toggleMenu } from './device/menu';
 import { setSleep } from './device/sleep';
+import { diagCopy, diagShow, openDiag } from './help/diag';
+import { doUpdate, updLater } from './help/upd';
 import { go } from './frame/nav';
 import { showSheet } from './frame/sheets';
 import { AppState, slotOf, type Lay, type Slot, type Tab } from './frame/state';
@@ -76,5 +78,15 @@ export const TAPS: Tap[] = [
   [id('wake'), () => setSleep(false)],
   [id('menuBtn'), () => toggleMenu()],
   [id('logout'), () => logout()],
+  [id('tutBtn'), () => {
+    showSheet('menu', false);
+    if (window.Tutoriais) window.Tutoriais.list();
+    else sendLayout();
+  }],
+  [id('diagBtn'), () => openDiag()],
+  [id('diagAgain'), () => diagShow()],
+  [id('diagCopy'), () => diagCopy()],
+  [id('updGo'), () => doUpdate()],
+  [id('updLater'), () => updLater()],
   [id('setupDone'), () => finishSetup()],
 ];

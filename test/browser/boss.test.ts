@@ -2,7 +2,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type Running } from '../../server/app';
-import { getBrowser, newPage } from './harness';
+import { ASKED, getBrowser, newPage } from './harness';
 
 const MIN = 60_000;
 const DAY = 1440 * MIN;
@@ -45,6 +45,7 @@ afterEach(async () => {
 async function bossPage(at = T, timers = false): Promise<Page> {
   ctx = await (await getBrowser()).newContext({ viewport: { width: 360, height: 740 }, timezoneId: 'America/Sao_Paulo' });
   const acct = JSON.stringify({ token, email: 'teste@zelvora.local' });
+  await ctx.addInitScript(ASKED);
   await ctx.addInitScript(`localStorage.getItem('zv:acct') || localStorage.setItem('zv:acct', ${JSON.stringify(acct)});`);
   const page = await ctx.newPage();
   errors = [];

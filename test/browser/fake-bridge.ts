@@ -9,7 +9,10 @@ export interface Call {
   t: number;
 }
 
-/** An answer: a value, or { $fail: true } to reject, or { $never: true } to never settle. */
+/**
+ * An answer: a value, or { $fail: true } to reject, or { $never: true } to never settle, or
+ * { $fetch: true } to fetch the call's `url` and answer { text } as the native side does.
+ */
 export type Answer = unknown;
 
 export const DEFAULT_ANSWERS: Record<string, Answer> = {
@@ -24,9 +27,10 @@ function install(answers: Record<string, unknown>): void {
   const calls: { op: string; opts: unknown; t: number }[] = [];
   const listeners: Record<string, ((p: unknown) => void)[]> = {};
   const table: Record<string, unknown> = { ...answers };
-  const answer = (op: string): Promise<unknown> => {
-    const a = table[op] as { $fail?: boolean; $never?: boolean } | undefined;
+  const answer = (op: string, opts: unknown): Promise<unknown> => {
+    const a = table[op] as { $fail?: boolean; $never?: boolean; $fetch?: boolean } | undefined;
     if (a && a.$never) return new Promise(() => {});
+    if (a && a.$fetch) return fetch(String((opts as { url?: unknown }).url)).then(r => r.text()).then(text => ({ text }));
     if (a && a.$fail) return Promise.reject(new Error(`${op} failed`));
     return Promise.resolve(a === undefined ? {} : JSON.parse(JSON.stringify(a)));
   };
@@ -43,7 +47,7 @@ function install(answers: Record<string, unknown>): void {
         }
         return (opts: unknown) => {
           calls.push({ op, opts: JSON.parse(JSON.stringify(opts ?? {})), t: performance.now() });
-          return answer(op);
+          return answer(op, opts);
         };
       },
     },

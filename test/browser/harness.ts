@@ -26,11 +26,13 @@ export interface Tracked {
 
 /** A fresh page in its own context; pass allowErrors for tests that provoke them. */
 export async function newPage(
-  opts: { viewport?: { width: number; height: number }; allowErrors?: boolean; init?: string[] } = {},
+  opts: { viewport?: { width: number; height: number }; allowErrors?: boolean; init?: string[]; welcome?: boolean } = {},
 ): Promise<Tracked> {
   const b = await getBrowser();
   const context = await b.newContext({ viewport: opts.viewport ?? { width: 360, height: 740 } });
   contexts.push(context);
+  // The first-run welcome would lie over every test's page; only the tests of it ask for it.
+  if (!opts.welcome) await context.addInitScript(ASKED);
   for (const s of opts.init ?? []) await context.addInitScript(s);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -42,6 +44,8 @@ export async function newPage(
   return { page, context, errors };
 }
 
+/** Marks the first-run welcome as asked, on the app's own pages only. */
+export const ASKED = `if (location.hostname === '127.0.0.1') localStorage.setItem('zv:tourAsked', 'true');`;
 const trackedErrors: string[][] = [];
 
 afterEach(async () => {

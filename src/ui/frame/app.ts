@@ -27,6 +27,8 @@ export interface AppEvents {
   signedOut: { msg: string };
   /** start-up has run through */
   started: void;
+  /** asks for the permission state again; emit resolves once it came or was given up */
+  perms: void;
   /** events of the native side */
   alert: AlertEntry;
   alerts: AlertEntry[];

@@ -41,12 +41,15 @@ function focusInto(layer: HTMLElement): void {
   layer.focus();
 }
 
+const ABOVE = ['toasts', 'tourLayer', 'tutPop'];
+
 /** Only the top layer (and the footer messages) can be reached; the rest is inert. */
 function settle(): void {
   const top = topLayer();
   for (const el of document.body.children) {
     if (!(el instanceof HTMLElement) || el.tagName === 'SCRIPT') continue;
-    el.toggleAttribute('inert', !!top && el !== top && el.id !== 'toasts');
+    // the tour and the tutorial pop-up lie above every sheet and keep their own keys
+    el.toggleAttribute('inert', !!top && el !== top && !ABOVE.includes(el.id));
   }
 }
 
