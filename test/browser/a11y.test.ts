@@ -35,10 +35,10 @@ async function axe(page: Page): Promise<string[]> {
 function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = [];
-    const top = [...document.querySelectorAll('.sheet, .sleep')].find(e => !(e as HTMLElement).hidden);
+    const top = [...document.querySelectorAll('#tourLayer, #tutPop, .sheet, .sleep')].find(e => !(e as HTMLElement).hidden);
     const root = top ?? document;
     for (const el of root.querySelectorAll<HTMLElement>('button, input, a[href], [role="switch"]')) {
-      if (el.getClientRects().length === 0 || el.closest('[hidden], [inert]')) continue;
+      if (el.getClientRects().length === 0 || el.closest('[hidden], [inert]') || getComputedStyle(el).visibility !== 'visible') continue;
       // a mini bar is 30 px high by design, with the game screen below it; a card's name
       // button reaches over the whole card
       if ((el.closest('.mini') && !el.classList.contains('unfold')) || el.classList.contains('card-open')) continue;
@@ -89,6 +89,21 @@ const PLACES: [string, (p: Page) => Promise<unknown>][] = [
   ['Avisos', p => p.locator('#tabs [data-tab="avisos"]').click()],
   ['the settings sheet', p => p.locator('#menuBtn').click()],
   ['the sleep screen', p => p.locator('#sleepTop').click()],
+  ['the diagnostics sheet', async p => {
+    await p.locator('#menuBtn').click();
+    await p.locator('#diagBtn').click();
+  }],
+  ['the tutorial list', async p => {
+    await p.locator('#menuBtn').click();
+    await p.locator('#tutBtn').click();
+  }],
+  ['a tutorial\'s balloon', async p => {
+    await p.locator('#menuBtn').click();
+    await p.locator('#tutBtn').click();
+    await p.locator('#tutPop [data-tut]').first().click();
+    await expect.poll(() => p.locator('#tourLayer .tour-ball:not(.dim) .tour-next').textContent()).toBe('Próximo');
+    await p.waitForTimeout(300);
+  }],
 ];
 
 describe.each([
