@@ -20,6 +20,7 @@ export const BUNDLES = [
   { out: 'public/roteiro.js', entry: 'src/ui/roteiro/index.ts', page: true },
   { out: 'public/hunts.js', entry: 'src/hunts/index.ts', page: true },
   { out: 'public/app.js', entry: 'src/ui/app.ts', page: true },
+  { out: 'public/roteiros.js', entry: 'src/ui/roteiros/index.ts', page: true },
   { out: 'public/leitor.js', entry: 'src/game-read/index.ts', completion: true },
   { out: 'public/twitch-keep.js', entry: 'src/twitch-keep/index.ts' },
   { out: 'dist/server.mjs', entry: 'server/main.ts', node: true },

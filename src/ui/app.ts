@@ -14,6 +14,7 @@ import { redraw } from './frame/redraw';
 import { byId } from './frame/sheets';
 import { AppState } from './frame/state';
 import { boot } from './start';
+import { UPLOAD_MS, uploadTick } from './tier/upload';
 
 view('inicio', { draw: renderInicio, reads: renderInicio });
 view('telas', { draw: renderTelas, reads: renderStrip });
@@ -47,6 +48,8 @@ on('handle', () => onHandle());
 on('battery', ({ low }) => onBattery(low));
 handlers.input.push(onBossInput);
 handlers.change.push(onNumChange);
+
+setInterval(uploadTick, UPLOAD_MS);
 
 window.App = App;
 window.RT_OPEN = RT_OPEN;

@@ -27,6 +27,8 @@ export interface AppEvents {
   signedOut: { msg: string };
   /** start-up has run through */
   started: void;
+  /** the page came to the display (true) or left it */
+  visible: boolean;
   /** events of the native side */
   alert: AlertEntry;
   alerts: AlertEntry[];
