@@ -27,7 +27,9 @@ const SAVE_MS = 20_000;
 
 const textList = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 
-export function makePipeline(app: Host, makeTracker: MakeTracker, now: () => number = Date.now) {
+const pageHidden = (): boolean => typeof document !== 'undefined' && document.visibilityState === 'hidden';
+
+export function makePipeline(app: Host, makeTracker: MakeTracker, now: () => number = Date.now, hidden = pageHidden) {
   const rt = loadRt(app.ls, app.SLOTS);
   const sync = makeSync({
     now,
@@ -68,7 +70,7 @@ export function makePipeline(app: Host, makeTracker: MakeTracker, now: () => num
     rtRead: p.rtRead,
     rtSave: p.rtSave,
     toast: app.toast,
-    paused: () => document.visibilityState === 'hidden' || app.state.sleeping,
+    paused: () => hidden() || app.state.sleeping,
     subTab: () => app.state.tier.tab,
     showTop: on => {
       const b = app.byId('gravTop');
