@@ -100,6 +100,8 @@ export function queueHunt(m: Measurement | null | undefined): void {
 }
 
 let sending = false;
+/** a send is out now */
+export const isSending = (): boolean => sending;
 
 /** Keeps the row for a later try: the service is down or limits the rate. */
 const keeps = (status: number): boolean => status === 0 || status === 429 || status >= 500;
