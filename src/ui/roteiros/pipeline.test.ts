@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Measurement, QuickMeasurement } from '../../tier2/types';
 import { dpRate } from './dprate';
 import { loadRt, MEAS_MAX, runTxt, type HuntSample, type RtData } from './progress';
@@ -264,3 +264,59 @@ it.each([
   [{ char: 'A', hunt: 'B', sec: 150 }, '🟢 medindo agora · 2:00 de 2:00'],
   [{ char: 'A', hunt: 'B', sec: 9 }, '🟢 medindo agora · 0:09 de 2:00'],
 ])('runTxt %#', (e, want) => expect(runTxt(e)).toBe(want));
+
+describe('timers and triggers of the sync and the save', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('4 s after load, every 2 min (every fifth with download), on leaving and coming back, after a sign-in', async () => {
+    vi.useFakeTimers();
+    const k = rig({ rtSmp: { Ana: { B: { at: 1, sec: 200, kph: { Rat: 5 } } } } });
+    const calls: string[] = [];
+    k.host.getMedidas = async () => (calls.push('get'), { rows: [], up: 1 });
+    k.host.putMedidas = async () => (calls.push('put'), 200);
+    const fire = async (e: string, p?: unknown) => {
+      for (const fn of k.listeners[e] ?? []) await fn(p);
+    };
+    k.P.start();
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    // a new account on this phone: everything goes up, everything comes down
+    expect(calls).toEqual(['put', 'get']);
+    calls.length = 0;
+    await vi.advanceTimersByTimeAsync(4 * 120_000);
+    expect(calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(calls).toEqual(['get']);
+    calls.length = 0;
+
+    // back on the display within 2 min of the last download: no sync
+    await fire('visible', true);
+    k.clock.t += 120_001;
+    await fire('visible', true);
+    expect(calls).toEqual(['get']);
+    calls.length = 0;
+
+    k.P.rtProgNow([rd(T0, 'Cave', [{ name: 'Rat', count: 3 }])], [true]);
+    await fire('visible', false);
+    expect(k.store.writes).toContain('rtProg');
+    expect(calls).toEqual([]);
+
+    await fire('signedIn');
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls).toEqual(['get']);
+  });
+
+  it('saves every 20 s only when something changed', async () => {
+    vi.useFakeTimers();
+    const k = rig();
+    k.P.start();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(k.store.writes.filter(w => w.startsWith('rt'))).toEqual([]);
+    k.P.rtProgNow([rd(T0, 'Cave', [{ name: 'Rat', count: 3 }])], [true]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(k.store.writes.filter(w => w.startsWith('rt'))).toEqual(['rtProg', 'rtSmp', 'rtMeas']);
+  });
+});

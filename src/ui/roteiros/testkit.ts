@@ -94,5 +94,5 @@ export function rig(init: Record<string, unknown> = {}, opts: { hidden?: boolean
     clock.t = T0 + sec * 1000;
     P.gravRead(slot, r as never);
   };
-  return { P, clock, store, toasts, queued, top, state, hid, view, feed, listeners };
+  return { P, host, clock, store, toasts, queued, top, state, hid, view, feed, listeners };
 }
