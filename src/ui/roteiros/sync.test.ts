@@ -192,7 +192,9 @@ describe('download', () => {
     expect(got?.up).toBeNull();
     expect(got?.rows).toHaveLength(MED_ROWS_MAX);
     expect(got?.rows[0]).toEqual({ ...good, d: { mode: 'pt', kph: { Rat: 10 }, pass: 1, passes: 0, passSec: 0 } });
-    expect(medRowOf({ ...good, d: { ...good.d, kph: { __proto__: 1 } } })).not.toBeNull();
+    const odd = medRowOf(JSON.parse('{"char":"__proto__","hunt":"B","sec":1,"at":1,"d":{"kph":{"__proto__":5}}}'));
+    expect(Object.getOwnPropertyDescriptor(odd?.d.kph, '__proto__')?.value).toBe(5);
+    expect(({} as Record<string, unknown>).B).toBeUndefined();
   });
 });
 
