@@ -83,7 +83,7 @@ try {
 
   const cards = await redraw(FRAMES);
   const cardsHtml = await page.evaluate(() => document.getElementById('vInicio')!.innerHTML.length);
-  await page.locator('#cards [data-det="0"] .who b').click();
+  await page.locator('#cards [data-det="0"]').click();
   const det = await redraw(FRAMES / 2);
 
   report('app: take in one reading (onRead)', median(intake), `${RUNS} runs, median of batch means`);
