@@ -13,7 +13,7 @@ const RUNS = 400;
 const FRAMES = 300;
 
 // bundled under node_modules/.bench, so the page's folder is given from the repository root
-const srv = await startServer({ port: 0, publicDir: join(process.cwd(), 'public') });
+const srv = await startServer({ port: 0, publicDir: join(process.cwd(), 'public'), sessions: [{ token: 't', email: 'a@b.c' }] });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 try {
   const ctx = await browser.newContext({ viewport: { width: 360, height: 740 } });
@@ -85,7 +85,7 @@ try {
 
   const cards = await redraw(FRAMES);
   const cardsHtml = await page.evaluate(() => document.getElementById('vInicio')!.innerHTML.length);
-  await page.locator('#cards .who [data-det="0"]').click();
+  await page.locator('#cards [data-det="0"]').click();
   const det = await redraw(FRAMES / 2);
 
   report('app: take in one reading (onRead)', median(intake), `${RUNS} runs, median of batch means`);

@@ -35,6 +35,8 @@ export interface StartOptions {
   limits?: Partial<Limits>;
   /** a JSON file keeping the tier, the measurements and the sign-ins across restarts */
   dataFile?: string;
+  /** tests: bearer tokens that stand for a live sign-in of that e-mail, without an account */
+  sessions?: { token: string; email: string }[];
 }
 export interface Running {
   /** e.g. http://127.0.0.1:54321 */
@@ -105,6 +107,9 @@ export async function startServer(opts: StartOptions = {}): Promise<Running> {
   const lim: Limits = { ...LIMITS, ...opts.limits };
   const data = opts.dataFile ? loadData(opts.dataFile) : null;
 
+  const fixed = new Map(
+    (opts.sessions ?? []).map(s => [`Bearer ${s.token}`, { email: s.email, device: 'test', name: 'test', kind: 'cel', at: started }]),
+  );
   const accounts = makeAccounts(seed.accounts, now, lim, data?.sessions);
   const drops: BossDrop[] = seed.drops
     .map(({ id, item, who, boss, at, agoMin }) => ({ id, item, who, boss, at: at ?? started - (agoMin ?? 0) * MIN }))
@@ -275,7 +280,7 @@ export async function startServer(opts: StartOptions = {}): Promise<Running> {
     }
     let who: Session | undefined;
     if (route.auth) {
-      who = accounts.session(req.headers.authorization);
+      who = fixed.get(req.headers.authorization ?? '') ?? accounts.session(req.headers.authorization);
       if (!who) return json(res, 401, { error: 'token' });
     }
     await h({ req, res, query, who: who as Session });

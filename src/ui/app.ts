@@ -16,6 +16,7 @@ import { startLento } from './help/lento';
 import { checkUpdate, renderUpd } from './help/upd';
 import { boot } from './start';
 import { loadTier, onTierInput, renderTier, tierReads } from './tier/list';
+import { UPLOAD_MS, uploadTick } from './tier/upload';
 
 view('inicio', { draw: renderInicio, reads: renderInicio });
 view('telas', { draw: renderTelas, reads: renderStrip });
@@ -48,6 +49,8 @@ on('started', () => checkUpdate());
 on('perms', () => loadPerms());
 handlers.input.push(onBossInput, onTierInput);
 handlers.change.push(onNumChange);
+
+setInterval(uploadTick, UPLOAD_MS);
 
 window.App = App;
 window.RT_OPEN = RT_OPEN;

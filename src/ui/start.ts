@@ -66,7 +66,9 @@ function timers(): void {
 }
 
 function onVisibility(): void {
-  if (document.visibilityState === 'visible') {
+  const shown = document.visibilityState === 'visible';
+  void emit('visible', shown);
+  if (shown) {
     void loadPerms();
     void pull();
     return;

@@ -59,11 +59,23 @@ afterAll(async () => {
   browser = undefined;
 });
 
+/**
+ * The made-up sign-ins the suite stores: live on the stand-in, so the app's background
+ * sync with the account does not end them.
+ */
+export const TEST_SESSIONS = [
+  { token: 'tok-1', email: 'ana@zelvora.test' },
+  { token: 'tok', email: 'ana@exemplo.com' },
+  { token: 'tok-av', email: 'teste@zelvora.local' },
+  { token: 't', email: 'a@b.c' },
+  { token: 'x', email: 'a@b.c' },
+];
+
 /** One stand-in service for the test file (its fields are there from beforeAll on); faults cleared after each test. */
 export function useServer(opts: StartOptions = {}): Running {
   const srv = {} as Running;
   beforeAll(async () => {
-    Object.assign(srv, await startServer({ port: 0, ...opts }));
+    Object.assign(srv, await startServer({ port: 0, sessions: TEST_SESSIONS, ...opts }));
   });
   afterEach(() => srv.faults?.clear());
   afterAll(() => srv.close?.());

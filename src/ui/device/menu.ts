@@ -9,6 +9,7 @@ import { byId, isShown, showSheet } from '../frame/sheets';
 import { AppState, save, type Perms, type Slot } from '../frame/state';
 import { call, plugin } from '../outside/games';
 import { permsOf } from '../outside/native';
+import { TIER_GLOBAL_HTML } from '../tier/upload';
 import { ecoRows, renderEco } from './eco';
 import { READ_ONLY, renderSleep } from './sleep';
 
@@ -59,7 +60,7 @@ function menuHtml(): string {
     `<h3>Contas do jogo</h3><div id="mAccs" class="m-sec">${SLOT_LIST.map(screenRow).join('')}</div>` +
     `<h3>Economia de bateria</h3><div id="mEco" class="m-sec">${ecoRows()}</div>` +
     `<h3>Para a Twitch contar com a tela apagada</h3><div id="mPerms" class="m-sec">${permsHtml()}</div>` +
-    '<h3>Tier global</h3><div id="mMedir" class="m-sec"></div>' +
+    `<h3>Tier global</h3><div id="mMedir" class="m-sec">${TIER_GLOBAL_HTML}</div>` +
     '<h3>Ajuda</h3><div class="m-sec">' +
     '<div class="row"><div class="grow"><b>🎓 Tutoriais</b><small>Como usar o app, passo a passo</small></div><button id="tutBtn" class="btn-ghost" aria-label="Abrir os tutoriais">Abrir</button></div>' +
     '<div class="row"><div class="grow"><b>📋 Diagnóstico</b><small>Se uma tela ficar vazia: mostra o que ela está fazendo, para mandar ao suporte</small></div><button id="diagBtn" class="btn-ghost" aria-label="Abrir o diagnóstico">Abrir</button></div>' +

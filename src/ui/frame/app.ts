@@ -29,6 +29,8 @@ export interface AppEvents {
   started: void;
   /** asks for the permission state again; emit resolves once it came or was given up */
   perms: void;
+  /** the page came to the display (true) or left it */
+  visible: boolean;
   /** events of the native side */
   alert: AlertEntry;
   alerts: AlertEntry[];

@@ -3,7 +3,8 @@
 // this, so nothing stateful is bundled twice.
 import { esc } from '../fmt';
 import { call, demo, plugin } from '../outside/games';
-import { api, logout } from '../outside/service';
+import { api, getMedidas, logout, putMedidas } from '../outside/service';
+import { queueHunt } from '../tier/upload';
 import { emit, handlers, on, view, viewOf } from './app';
 import { ls } from './ls';
 import { go, onReadsChanged, render } from './nav';
@@ -51,6 +52,11 @@ export const App = {
   esc,
   timed,
   rtOpen: RT_OPEN,
+  /** the account's measurements (checked rows), and their upload */
+  getMedidas,
+  putMedidas,
+  /** a complete measurement to the global tier's send queue */
+  queueHunt,
 };
 
 export type AppGlobal = typeof App;

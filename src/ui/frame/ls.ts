@@ -21,11 +21,16 @@ export const ls = {
       return dflt;
     }
   },
-  set(key: string, value: unknown): void {
+  /** Answers whether the value was written, so a caller can keep it marked and retry. */
+  set(key: string, value: unknown): boolean {
     try {
-      store()?.setItem(PREFIX + key, JSON.stringify(value === undefined ? null : value));
+      const s = store();
+      if (!s) return false;
+      s.setItem(PREFIX + key, JSON.stringify(value === undefined ? null : value));
+      return true;
     } catch {
       // full or unavailable: the in-memory value stays in force
+      return false;
     }
   },
 };

@@ -1,8 +1,9 @@
 // The service client and the account session.
-import { isObj, wellFormed } from '../../shared/guards';
+import { isObj, list, num, wellFormed } from '../../shared/guards';
 import { API_BASE } from '../../shared/settings';
 import { feedOf } from '../boss/drops';
 import type { BossDrop } from '../boss/types';
+import type { Mode } from '../../tier2/types';
 import { emit } from '../frame/app';
 import { ls } from '../frame/ls';
 import { showSheet } from '../frame/sheets';
@@ -115,4 +116,77 @@ export function logout(msg = ''): void {
   showSheet('menu', false);
   void emit('signedOut', { msg });
   void emit('layout');
+}
+
+/** One measured sample per character and hunt, as the account keeps it. */
+export interface MedRow {
+  char: string;
+  hunt: string;
+  /** s */
+  sec: number;
+  /** ms */
+  at: number;
+  d: { mode: Mode; kph: Record<string, number>; pass: 0 | 1; passes: number; passSec: number };
+}
+
+/** An account answer holds at most so many rows, each with so many creatures. */
+export const MED_ROWS_MAX = 5000;
+const KPH_MAX = 100;
+const name = (v: unknown): string | null => (typeof v === 'string' && v !== '' && v.length <= 100 ? v : null);
+const count = (v: unknown): number => Math.max(0, num(v) ?? 0);
+
+/** A downloaded row, or null without a character, a hunt, a time or rates. */
+export function medRowOf(x: unknown): MedRow | null {
+  if (!isObj(x) || !isObj(x.d)) return null;
+  const char = name(x.char);
+  const hunt = name(x.hunt);
+  const at = num(x.at);
+  const sec = num(x.sec);
+  if (!char || !hunt || at === null || sec === null || sec < 0 || !isObj(x.d.kph)) return null;
+  const kph: Record<string, number> = Object.create(null);
+  let n = 0;
+  for (const k of Object.keys(x.d.kph)) {
+    const v = num(x.d.kph[k]);
+    if (n >= KPH_MAX) break;
+    if (v === null || v < 0 || !name(k)) continue;
+    kph[k] = v;
+    n++;
+  }
+  const { mode, pass } = x.d;
+  return {
+    char,
+    hunt,
+    sec,
+    at,
+    d: { mode: mode === 'pt' ? 'pt' : 'solo', kph, pass: pass === 1 || pass === true ? 1 : 0, passes: count(x.d.passes), passSec: count(x.d.passSec) },
+  };
+}
+
+/** The account's rows since a moment, or null for anything but a 200 with a body. */
+export async function getMedidas(since: number): Promise<{ rows: MedRow[]; up: number | null } | null> {
+  try {
+    const { status, json } = await api(`/v2/medidas?since=${Math.max(0, Math.floor(since))}`);
+    if (status !== 200 || !isObj(json)) return null;
+    return { rows: list(json.medidas, medRowOf, MED_ROWS_MAX), up: num(json.up) };
+  } catch {
+    return null;
+  }
+}
+
+/** Uploads rows to the account: the status, or null when the service could not be reached. */
+export async function putMedidas(rows: MedRow[]): Promise<number | null> {
+  try {
+    return (await api('/v2/medidas', { method: 'POST', body: { medidas: rows } })).status;
+  } catch {
+    return null;
+  }
+}
+
+/** One row for the global tier, unsigned and as plain text (no pre-flight): the status, or null unreached. */
+export async function postHunt(row: unknown): Promise<number | null> {
+  try {
+    return (await api('/v2/hunt', { method: 'POST', body: row, auth: false, ct: 'text/plain' })).status;
+  } catch {
+    return null;
+  }
 }
