@@ -5,7 +5,7 @@ import type { GameRead } from '../../shared/read';
 import type { Tracker } from '../../tier2/tracker';
 import type { Measurement, QuickMeasurement } from '../../tier2/types';
 import type { AppGlobal } from '../frame/global';
-import { dpRate } from './dprate';
+import { dpRate } from './rates';
 import { loadRt, makeProgress } from './progress';
 import { gravBox, makeRecording, markedHunts, type Grav } from './recording';
 import { FIRST_MS, makeSync, PULL_EVERY, SIGNIN_MS, SYNC_MS } from './sync';
@@ -81,7 +81,7 @@ export function makePipeline(app: Host, makeTracker: MakeTracker, now: () => num
     },
     complete: g => {
       const hunts = marked(g);
-      return hunts.length > 0 && hunts.every(h => dpRate(rt, g.char, h) !== null);
+      return hunts.length > 0 && hunts.every(h => dpRate(rt, g.char, h) !== undefined);
     },
   });
 
