@@ -5,6 +5,7 @@ import type { BestiaryRow, GameRead } from '../../shared/read';
 import { cumKills } from '../../shared/stages';
 import type { Measurement, Mode, QuickMeasurement } from '../../tier2/types';
 import { mmss } from '../fmt';
+import type { HuntSample, ProgressEntry, RtData as RtStored, SavedMeasurement, SumBase } from './types';
 
 /** s: the least time of a sample that counts as measured (and goes to the account). */
 export const DP_MIN = 120;
@@ -13,49 +14,7 @@ export const SUM_MAX_AGE = 21_600_000;
 /** full measurements kept */
 export const MEAS_MAX = 300;
 
-export interface ProgressEntry {
-  /** kills from zero */
-  cum: number;
-  /** ms */
-  at: number;
-}
-
-export interface SumBase {
-  sec: number;
-  kills: Record<string, number>;
-  passes: number;
-  /** some earlier part was not a whole pass */
-  still: boolean;
-}
-
-export interface HuntSample {
-  /** ms, last update */
-  at: number;
-  /** s, rounded */
-  sec: number;
-  kph: Record<string, number>;
-  /** absent counts as "solo" */
-  mode?: Mode;
-  kills?: Record<string, number>;
-  pass?: 0 | 1;
-  passes?: number;
-  /** s of one pass, rounded mean */
-  passSec?: number;
-  /** the tracker visit that last updated it (its start, ms) */
-  vid?: number;
-  base?: SumBase;
-}
-
-export interface SavedMeasurement {
-  at: number;
-  char: string;
-  hunt: string;
-  mode: Mode;
-  route: boolean;
-  visits: number;
-  sec: number;
-  creatures: { name: string; kph: number }[];
-}
+export type { HuntSample, ProgressEntry, SavedMeasurement, SumBase };
 
 /** The still-hunt measurement in progress on one slot. */
 export interface StillRun {
@@ -72,9 +31,8 @@ export interface StillRun {
 
 export type Dict<T> = Record<string, T>;
 
-export interface RtData {
-  prog: Dict<Dict<ProgressEntry>>;
-  smp: Dict<Dict<HuntSample>>;
+/** The stored kinds, with the still runs in progress and whether a save is due. */
+export interface RtData extends RtStored {
   meas: SavedMeasurement[];
   live: (StillRun | null)[];
   dirty: boolean;

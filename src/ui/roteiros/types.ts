@@ -10,6 +10,15 @@ export interface ProgressEntry {
   at: number;
 }
 
+/** The counts a summed sample started from. */
+export interface SumBase {
+  sec: number;
+  kills: Record<string, number>;
+  passes: number;
+  /** some earlier part was not a whole pass */
+  still: boolean;
+}
+
 /** A character's own rate in one hunt. */
 export interface HuntSample {
   /** ms, last updated */
@@ -22,8 +31,12 @@ export interface HuntSample {
   /** 1 when every part was a whole route pass */
   pass?: number | boolean;
   passes?: number;
-  /** s of one pass */
+  /** s of one pass, rounded mean */
   passSec?: number;
+  kills?: Record<string, number>;
+  /** the tracker visit that last updated it (its start, ms) */
+  vid?: number;
+  base?: SumBase;
 }
 
 /** A full measurement of the tracker as kept. */
