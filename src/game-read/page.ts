@@ -93,7 +93,9 @@ export const PAGE = {
   bossCardKills: '.cyc-boss-podium-kills',
   bossRow: '.cyc-boss-row',
   bossName: 'h4',
-  bossRowKills: '.cyc-boss-main small',
+  bossMain: '.cyc-boss-main',
+  /** inside bossMain */
+  bossRowKills: 'small',
   bossKillWord: 'abates?',
 
   noticeTag: 'app-boss-drop-notice',
@@ -105,7 +107,7 @@ export const PAGE = {
 /** Looked up by the element's own querySelector (see above). */
 export const ONE_PART = [
   'rowLabel', 'rowCount', 'rowStage', 'rowEta', 'rowArt', 'imbuGauge', 'imbuImg', 'imbuSource',
-  'chatItem', 'chatTime', 'huntName', 'huntMonsters', 'bossName', 'bossCardKills',
+  'chatItem', 'chatTime', 'huntName', 'huntMonsters', 'bossName', 'bossCardKills', 'bossMain', 'bossRowKills',
 ] as const satisfies readonly (keyof typeof PAGE)[];
 
 /** Page globals the reader keeps between evaluations, and its console marker. */

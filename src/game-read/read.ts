@@ -371,7 +371,8 @@ export function boss(doc: Document): Record<string, number> | null {
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i];
     const name = tx(row.querySelector(PAGE.bossName));
-    const kills = rowKills(tx(q(row, PAGE.bossRowKills)));
+    const main = row.querySelector(PAGE.bossMain);
+    const kills = rowKills(tx(main && main.querySelector(PAGE.bossRowKills)));
     if (name && kills !== null) (out[name] = kills), (any = true);
   }
   return any ? out : null;
