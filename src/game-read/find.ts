@@ -6,15 +6,6 @@ const HEAD = /^([.#][\w-]+)\s+(\S.*)$/;
 
 /** Each selector split once per evaluation (the script is evaluated whole each time). */
 const heads = new Map<string, [string, string] | null>();
-function split(sel: string): [string, string] | null {
-  let h = heads.get(sel);
-  if (h === undefined) {
-    const m = HEAD.exec(sel);
-    h = m ? [m[1], m[2]] : null;
-    heads.set(sel, h);
-  }
-  return h;
-}
 
 /**
  * The first match of sel under root; ".a b" is the first b inside the first .a under
@@ -24,7 +15,12 @@ function split(sel: string): [string, string] | null {
  */
 export function q(root: Root | null | undefined, sel: string): Element | null {
   if (!root) return null;
-  const h = split(sel);
+  let h = heads.get(sel);
+  if (h === undefined) {
+    const m = HEAD.exec(sel);
+    h = m ? [m[1], m[2]] : null;
+    heads.set(sel, h);
+  }
   return h ? q(root.querySelector(h[0]), h[1]) : root.querySelector(sel);
 }
 

@@ -1,6 +1,8 @@
 // Everything the reader knows about the game's markup: class names, ids, attributes
 // and phrases. When the game changes, this is the one place to edit.
 
+// The entries of ONE_PART are looked up inside each element of a long list with a
+// single native call, so they must stay selectors of one part (no descendant step).
 export const PAGE = {
   name: '.header-character-name',
   voc: '.header-character-vocation span',
@@ -91,7 +93,9 @@ export const PAGE = {
   bossCardKills: '.cyc-boss-podium-kills',
   bossRow: '.cyc-boss-row',
   bossName: 'h4',
-  bossRowKills: '.cyc-boss-main small',
+  bossMain: '.cyc-boss-main',
+  /** inside bossMain */
+  bossRowKills: 'small',
   bossKillWord: 'abates?',
 
   noticeTag: 'app-boss-drop-notice',
@@ -99,6 +103,12 @@ export const PAGE = {
   noticeName: '.drop-info h2',
   noticeItem: '.item-display',
 } as const;
+
+/** Looked up by the element's own querySelector (see above). */
+export const ONE_PART = [
+  'rowLabel', 'rowCount', 'rowStage', 'rowEta', 'rowArt', 'imbuGauge', 'imbuImg', 'imbuSource',
+  'chatItem', 'chatTime', 'huntName', 'huntMonsters', 'bossName', 'bossCardKills', 'bossMain', 'bossRowKills',
+] as const satisfies readonly (keyof typeof PAGE)[];
 
 /** Page globals the reader keeps between evaluations, and its console marker. */
 export const GLOBALS = {

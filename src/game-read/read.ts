@@ -64,15 +64,15 @@ interface Rows {
 export function trackerRows(doc: Document): Rows {
   const els = all(doc, PAGE.row);
   const names: string[] = [];
-  for (let i = 0; i < els.length; i++) names.push(tx(q(els[i], PAGE.rowLabel)));
+  for (let i = 0; i < els.length; i++) names.push(tx(els[i].querySelector(PAGE.rowLabel)));
   return { els, names };
 }
 
 export function bestiaryRow(row: Element, name: string): BestiaryRow | null {
-  const ct = pair(tx(q(row, PAGE.rowCount)));
+  const ct = pair(tx(row.querySelector(PAGE.rowCount)));
   if (!name || !ct) return null;
-  const eta = tx(q(row, PAGE.rowEta));
-  return { name, count: ct[0], target: ct[1], stage: num(tx(q(row, PAGE.rowStage))) ?? 0, eta, etaMin: etaMin(eta) };
+  const eta = tx(row.querySelector(PAGE.rowEta));
+  return { name, count: ct[0], target: ct[1], stage: num(tx(row.querySelector(PAGE.rowStage))) ?? 0, eta, etaMin: etaMin(eta) };
 }
 
 /** Tracker rows of the current hunt and the followed ones, in one pass over the rows. */
@@ -95,7 +95,7 @@ export function tracker(rows: Rows): { best: BestiaryRow[]; pick: BestiaryRow[] 
 
 function imbuSlot(slot: Element): ImbuementSlot | null {
   if (slot.classList.contains(PAGE.imbuEmpty)) return null;
-  const g = q(slot, PAGE.imbuGauge);
+  const g = slot.querySelector(PAGE.imbuGauge);
   const now = Number(attr(g, PAGE.gaugeNow) ?? NaN);
   const max = Number(attr(g, PAGE.gaugeMax) ?? NaN);
   const pct = max > 0 ? Math.round((now * 100) / max) : NaN;
@@ -103,7 +103,7 @@ function imbuSlot(slot: Element): ImbuementSlot | null {
     name: attr(g, PAGE.gaugeName) ?? '',
     min: now > 0 ? Math.round(now / 60000) : hoursMin(attr(g, PAGE.gaugeText)),
     pct: Number.isFinite(pct) ? pct : null,
-    icon: attr(q(slot, PAGE.imbuImg), PAGE.imbuIcon) ?? '',
+    icon: attr(slot.querySelector(PAGE.imbuImg), PAGE.imbuIcon) ?? '',
   };
 }
 
@@ -111,7 +111,7 @@ export function imbu(doc: Document): ImbuementItem[] | null {
   const list = q(doc, PAGE.imbuList);
   if (!list) return null;
   return Array.prototype.map.call(all(list, PAGE.imbuItem), (it: Element) => ({
-    item: attr(q(it, PAGE.imbuSource), PAGE.imbuSourceName) ?? '',
+    item: attr(it.querySelector(PAGE.imbuSource), PAGE.imbuSourceName) ?? '',
     slots: Array.prototype.map.call(all(it, PAGE.imbuSlot), (s: Element) => safe(() => imbuSlot(s), null)),
   })) as ImbuementItem[];
 }
@@ -125,7 +125,7 @@ const nodeText = (n: Node): string =>
   n.nodeType === 3 || (n.nodeType === 1 && (n as Element).localName !== PAGE.chatTime) ? (n.textContent ?? '') : '';
 
 export function chatDrop(line: Element): ChatDrop | null {
-  const item = q(line, PAGE.chatItem);
+  const item = line.querySelector(PAGE.chatItem);
   const parent = item?.parentNode;
   if (!item || !parent) return null;
   let before = '';
@@ -137,7 +137,7 @@ export function chatDrop(line: Element): ChatDrop | null {
     else before += nodeText(n);
   }
   const parts = dropLine(before, after);
-  return parts && { t: tx(q(line, PAGE.chatTime)), who: parts.who, item: tx(item), boss: parts.boss };
+  return parts && { t: tx(line.querySelector(PAGE.chatTime)), who: parts.who, item: tx(item), boss: parts.boss };
 }
 
 export function drops(doc: Document): ChatDrop[] {
@@ -294,7 +294,7 @@ export function pics(doc: Document, win: Window, rows: Rows): ScreenPics {
   for (let i = 0; i < rows.els.length && beasts.length < BEASTS_MAX; i++) {
     const n = rows.names[i];
     if (!n || taken.has(n)) continue;
-    const r = pageRect(q(rows.els[i], PAGE.rowArt), vw, vh);
+    const r = pageRect(rows.els[i].querySelector(PAGE.rowArt), vw, vh);
     if (!r) continue;
     taken.add(n);
     beasts.push({ n, ...r });
@@ -338,11 +338,11 @@ export function huntCat(doc: Document, win: Window): HuntCatEntry[] | null {
   for (let i = 0; i < els.length; i++) {
     const el = els[i];
     if (hidden(el)) continue;
-    const name = tx(q(el, PAGE.huntName));
+    const name = tx(el.querySelector(PAGE.huntName));
     if (!name || taken.has(name) || !rendered(el)) continue;
     taken.add(name);
     // squashed text has single spaces, so one split trims the parts too
-    const parts = tx(q(el, PAGE.huntMonsters)).split(COMMA);
+    const parts = tx(el.querySelector(PAGE.huntMonsters)).split(COMMA);
     const mons: string[] = [];
     for (let j = 0; j < parts.length; j++) if (parts[j]) mons.push(parts[j]);
     list.push([name, mons]);
@@ -363,15 +363,16 @@ export function boss(doc: Document): Record<string, number> | null {
   const cards = all(list, PAGE.bossCard);
   for (let i = 0; i < cards.length; i++) {
     const card = cards[i];
-    const name = tx(q(card, PAGE.bossName));
-    const kills = num(tx(q(card, PAGE.bossCardKills)));
+    const name = tx(card.querySelector(PAGE.bossName));
+    const kills = num(tx(card.querySelector(PAGE.bossCardKills)));
     if (name && kills !== null) (out[name] = kills), (any = true);
   }
   const rows = all(list, PAGE.bossRow);
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i];
-    const name = tx(q(row, PAGE.bossName));
-    const kills = rowKills(tx(q(row, PAGE.bossRowKills)));
+    const name = tx(row.querySelector(PAGE.bossName));
+    const main = row.querySelector(PAGE.bossMain);
+    const kills = rowKills(tx(main && main.querySelector(PAGE.bossRowKills)));
     if (name && kills !== null) (out[name] = kills), (any = true);
   }
   return any ? out : null;

@@ -16,7 +16,8 @@ function laidOut(el: Element): boolean {
 export function rendered(el: Element): boolean {
   // an element with a layout box always has a client rectangle, and asking for the
   // box is several times cheaper than building the rectangle list
-  return laidOut(el) || el.getClientRects().length > 0;
+  const check = (el as Element & VisibilityCheck).checkVisibility;
+  return (typeof check === 'function' && check.call(el)) || el.getClientRects().length > 0;
 }
 
 /** The element or an ancestor carries the hidden attribute. */

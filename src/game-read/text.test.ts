@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PAGE } from './page';
+import { ONE_PART, PAGE } from './page';
 import { bossKills, capacity, clockMin, dropParts, etaMin, hoursMin, num, pair, timerSec } from './text';
 
 describe('whole numbers', () => {
@@ -97,4 +97,10 @@ describe('bosstiary kills', () => {
     ['1 Abate', 1],
     ['Abates: 12', null],
   ])('%s', (s, k) => expect(bossKills(s, PAGE.bossKillWord)).toBe(k));
+});
+
+describe('the markup table', () => {
+  // looked up with the element's own querySelector, which would match a descendant
+  // step anywhere above the element
+  it.each(ONE_PART.map(k => [k, PAGE[k]]))('%s (%s) is a selector of one part', (_, sel) => expect(sel).not.toMatch(/[\s>+~,]/));
 });

@@ -12,7 +12,10 @@ export function squash(s: string): string {
 
 /** The element's text, squashed; "" when absent. */
 export function tx(el: Node | null | undefined): string {
-  return el ? squash(el.textContent ?? '') : '';
+  if (!el) return '';
+  // squash written out: this runs for every text the reader takes
+  const t = (el.textContent ?? '').trim();
+  return ODD_SPACE.test(t) ? t.replace(SPACES, ' ') : t;
 }
 
 const finite = (n: number): number | null => (Number.isFinite(n) ? n : null);
