@@ -136,7 +136,9 @@ describe('the first-run welcome', () => {
       init: [bridgeScript({ perms: { overlay: false, battery: true, notify: true } }), `localStorage.setItem('zv:acct', '{"token":"t","email":"a@b.c"}');`],
     });
     const { page } = t;
-    await page.clock.install();
+    // time stands still but for runFor, so the checks fall where the test says on a loaded machine too
+    await page.clock.install({ time: 1_000_000 });
+    await page.clock.pauseAt(1_000_100);
     await page.goto(srv.url + '/');
     await expect.poll(() => page.locator('#setup').isVisible()).toBe(true);
     await page.clock.runFor(900 + 1500 * 2);
