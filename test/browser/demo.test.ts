@@ -25,16 +25,20 @@ it('shows the four situations on Início and refreshes the cards every 3 s', asy
   expect(await card(page, 0).locator('.tw').textContent()).toBe('+20%+10%×1.5 ativos');
   expect(await card(page, 0).locator('.bl').textContent()).toMatch(/^🐾 Cripta dos Ossos.+ F4 \d+%\+2$/);
 
-  // A tick replaces the cards; the detail's kill count grows by 3 with it.
-  await page.evaluate(() => document.querySelector('#cards > .card')!.setAttribute('data-old', ''));
-  const t0 = Date.now();
-  await expect.poll(() => page.locator('[data-old]').count(), { timeout: 4000, interval: 100 }).toBe(0);
-  const first = Date.now() - t0;
-  await page.evaluate(() => document.querySelector('#cards > .card')!.setAttribute('data-old', ''));
-  const t1 = Date.now();
-  await expect.poll(() => page.locator('[data-old]').count(), { timeout: 4000, interval: 100 }).toBe(0);
-  expect(Date.now() - t1).toBeGreaterThan(2500);
-  expect(first).toBeLessThan(3400);
+  // A tick redraws the cards every 3 s: the page notes when each redraw lands.
+  const ticks = await page.evaluate(
+    () =>
+      new Promise<number[]>(res => {
+        const at: number[] = [performance.now()];
+        new MutationObserver(() => {
+          at.push(performance.now());
+          if (at.length === 4) res(at);
+        }).observe(document.getElementById('cards')!, { subtree: true, childList: true, characterData: true, attributes: true });
+      }),
+  );
+  const gaps = ticks.slice(2).map((t, i) => t - ticks[i + 1]);
+  expect(ticks[1] - ticks[0]).toBeLessThan(3400);
+  for (const g of gaps) expect(g).toBeGreaterThan(2500);
 
   await card(page, 0).locator('.who b').click();
   const kills = async () => Number((await page.locator('.tile', { hasText: 'Abates' }).locator('b').textContent())!.replace(/\./g, ''));
