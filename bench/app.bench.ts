@@ -25,11 +25,15 @@ try {
   await ctx.addInitScript(bridgeScript());
   // Cross-origin isolation gives performance.now its fine resolution (5 µs instead of 100 µs).
   await ctx.route('**/*', async route => {
-    const res = await route.fetch();
-    await route.fulfill({
-      response: res,
-      headers: { ...res.headers(), 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' },
-    });
+    try {
+      const res = await route.fetch();
+      await route.fulfill({
+        response: res,
+        headers: { ...res.headers(), 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' },
+      });
+    } catch {
+      // a request still out when the context closes (the background sync)
+    }
   });
   const page = await ctx.newPage();
   await page.goto(srv.url + '/');

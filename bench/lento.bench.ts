@@ -4,7 +4,7 @@
 // at 8 entries, so every logged entry drops the oldest and rewrites its storage key.
 import { setSlowSink, timed } from '../src/ui/frame/watch';
 import { LENTO, lentoAdd, makeClock, slowSink } from '../src/ui/help/lento';
-import { median } from './util';
+import { figure, median } from './util';
 
 const store = new Map<string, string>();
 (globalThis as { localStorage?: unknown }).localStorage = {
@@ -27,8 +27,7 @@ function perCall(fn: (i: number) => unknown): number {
   return median(t);
 }
 
-const line = (name: string, us: number, ref: number, refName: string) =>
-  console.log(`${name.padEnd(52)} ${us.toFixed(3).padStart(8)} µs   (${refName}: ${ref.toFixed(3)} µs)`);
+const line = (name: string, us: number, ref: number, refName: string) => figure(name, us, 'µs', `${refName}: ${ref.toFixed(3)} µs`);
 
 let sink = 0;
 const noop = (i: number) => (sink += i & 1);

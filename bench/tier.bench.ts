@@ -35,14 +35,18 @@ const srv = await startServer({ port: 0, publicDir: join(process.cwd(), 'public'
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 try {
   const ctx = await browser.newContext({ viewport: { width: 360, height: 740 } });
-  await ctx.addInitScript(`localStorage.setItem('zv:acct', '{"token":"t","email":"a@b.c"}');`);
+  await ctx.addInitScript(`localStorage.setItem('zv:acct', '{"token":"t","email":"a@b.c"}'); localStorage.setItem('zv:tourAsked', 'true');`);
   // Cross-origin isolation gives performance.now its fine resolution.
   await ctx.route('**/*', async route => {
-    const res = await route.fetch();
-    await route.fulfill({
-      response: res,
-      headers: { ...res.headers(), 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' },
-    });
+    try {
+      const res = await route.fetch();
+      await route.fulfill({
+        response: res,
+        headers: { ...res.headers(), 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' },
+      });
+    } catch {
+      // a request still out when the context closes (the background sync)
+    }
   });
   const page = await ctx.newPage();
   await page.goto(srv.url + '/');

@@ -17,6 +17,24 @@ export function timeIt(fn: () => unknown, runs = 200, warm = 20): number {
   return median(t);
 }
 
+export interface BenchRow {
+  file: string;
+  name: string;
+  value: number;
+  unit: string;
+  extra: string;
+}
+
+/** Every figure of the run, for the one table scripts/bench.mjs prints at the end. */
+const rows = ((globalThis as { __zvBench?: BenchRow[] }).__zvBench ??= []);
+
+/** Prints one figure and keeps it for the run's table. */
+export function figure(name: string, value: number, unit: string, extra = ''): void {
+  const file = (globalThis as { __zvBenchFile?: string }).__zvBenchFile ?? '';
+  rows.push({ file, name, value, unit, extra });
+  console.log(`${name.padEnd(52)} ${value.toFixed(3).padStart(9)} ${unit}${extra ? '  ' + extra : ''}`);
+}
+
 export function report(name: string, ms: number, extra = ''): void {
-  console.log(`${name.padEnd(52)} ${ms.toFixed(3).padStart(9)} ms${extra ? '  ' + extra : ''}`);
+  figure(name, ms, 'ms', extra);
 }

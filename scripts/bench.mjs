@@ -1,11 +1,16 @@
 // Runs every bench/*.bench.ts in turn; each prints its own figures (medians).
 import * as esbuild from 'esbuild';
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, totalmem } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const only = process.argv[2];
+const args = process.argv.slice(2);
+const mdAt = args.indexOf('--md');
+// `npm run bench -- tier` runs one file; `-- --md docs/bench.md` also writes the table there
+const only = args.find((a, i) => !a.startsWith('--') && (mdAt < 0 || i !== mdAt + 1));
 const files = readdirSync(join(root, 'bench'))
   .filter(f => f.endsWith('.bench.ts') && (!only || f.includes(only)))
   .sort();
@@ -14,7 +19,9 @@ const out = join(root, 'node_modules', '.bench', String(process.pid));
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 process.on('exit', () => rmSync(out, { recursive: true, force: true }));
+globalThis.__zvBench = [];
 for (const f of files) {
+  globalThis.__zvBenchFile = f.replace(/\.bench\.ts$/, '');
   const file = join(out, f.replace(/\.ts$/, '.mjs'));
   await esbuild.build({
     entryPoints: [join(root, 'bench', f)],
@@ -28,3 +35,28 @@ for (const f of files) {
   console.log(`\n# ${f}`);
   await import(pathToFileURL(file).href);
 }
+
+// One table of every figure, with the machine it ran on.
+const rows = globalThis.__zvBench;
+const browser = (() => {
+  try {
+    const path = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+    return execFileSync(path, ['--version'], { encoding: 'utf8' }).trim();
+  } catch {
+    return 'Chromium (version unknown)';
+  }
+})();
+const cpu = cpus();
+const machine =
+  `${cpu[0]?.model ?? 'CPU'} × ${cpu.length}, ${Math.round(totalmem() / 2 ** 30)} GiB, Node ${process.version}, ${browser}, ` +
+  `load ${loadavg().map(x => x.toFixed(1)).join(' ')}, ${new Date().toISOString().slice(0, 10)}`;
+const cell = t => String(t).replace(/\|/g, '\\|');
+const table = [
+  `Figures of \`npm run bench\` (medians), on ${machine}.`,
+  '',
+  '| bench | figure | value | beside it |',
+  '|---|---|---:|---|',
+  ...rows.map(r => `| ${r.file} | ${cell(r.name)} | ${r.value.toFixed(3)} ${r.unit} | ${cell(r.extra)} |`),
+].join('\n');
+console.log('\n# all figures\n' + table);
+if (mdAt >= 0 && args[mdAt + 1]) writeFileSync(resolve(root, args[mdAt + 1]), table + '\n');

@@ -71,6 +71,18 @@ try {
     await p.click('#tabs [data-tab="tier"]');
     await p.click('[data-t="agora"]');
   } });
+  await shot('detalhe', { store: all, steps: p => p.click('#cards [data-det="1"]') });
+  await shot('soneca', { store: all, steps: p => p.click('#sleepTop') });
+  await shot('diagnostico', { store: all, steps: async p => {
+    await p.click('#menuBtn');
+    await p.click('#diagBtn');
+  } });
+  await shot('tutorial', { store: all, steps: async p => {
+    await p.click('#menuBtn');
+    await p.click('#tutBtn');
+    await p.click('#tutPop [data-tut] >> nth=0');
+    await p.waitForTimeout(600);
+  } });
 } finally {
   await browser.close();
   server.kill();
