@@ -7,7 +7,7 @@ import { startServer } from '../server/app';
 import { demoRead } from '../src/ui/help/demo';
 import { bridgeScript } from '../test/browser/fake-bridge';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/browser/chromium';
-import { median, report } from './util';
+import { isolate, median, report } from './util';
 
 const RUNS = 400;
 const FRAMES = 300;
@@ -23,18 +23,7 @@ try {
     `localStorage.setItem('zv:acct', '{"token":"t","email":"a@b.c"}'); localStorage.setItem('zv:open', '[true,true,true,true]'); localStorage.setItem('zv:setupDone', 'true');`,
   );
   await ctx.addInitScript(bridgeScript());
-  // Cross-origin isolation gives performance.now its fine resolution (5 µs instead of 100 µs).
-  await ctx.route('**/*', async route => {
-    try {
-      const res = await route.fetch();
-      await route.fulfill({
-        response: res,
-        headers: { ...res.headers(), 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' },
-      });
-    } catch {
-      // a request still out when the context closes (the background sync)
-    }
-  });
+  await isolate(ctx);
   const page = await ctx.newPage();
   await page.goto(srv.url + '/');
   const started = () => page.evaluate(() => (window as never as { __bridge: { calls: { op: string }[] } }).__bridge.calls.some(c => c.op === 'state'));

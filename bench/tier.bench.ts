@@ -8,7 +8,7 @@ import { startServer } from '../server/app';
 import { HUNTS_CAT } from '../src/hunts/cat';
 import { tierRows, type TierHunt } from '../src/ui/tier/rows';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/browser/chromium';
-import { median, report, timeIt } from './util';
+import { isolate, median, report, timeIt } from './util';
 
 const N = 1000;
 const RUNS = 100;
@@ -36,18 +36,7 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: CH
 try {
   const ctx = await browser.newContext({ viewport: { width: 360, height: 740 } });
   await ctx.addInitScript(`localStorage.setItem('zv:acct', '{"token":"t","email":"a@b.c"}'); localStorage.setItem('zv:tourAsked', 'true');`);
-  // Cross-origin isolation gives performance.now its fine resolution.
-  await ctx.route('**/*', async route => {
-    try {
-      const res = await route.fetch();
-      await route.fulfill({
-        response: res,
-        headers: { ...res.headers(), 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' },
-      });
-    } catch {
-      // a request still out when the context closes (the background sync)
-    }
-  });
+  await isolate(ctx);
   const page = await ctx.newPage();
   await page.goto(srv.url + '/');
   await page.click('#tabs [data-tab="tier"]');

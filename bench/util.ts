@@ -1,4 +1,6 @@
 // Shared helpers for the benchmarks: medians over many runs, printed as figures.
+import type { BrowserContext } from 'playwright-core';
+
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
@@ -37,4 +39,19 @@ export function figure(name: string, value: number, unit: string, extra = ''): v
 
 export function report(name: string, ms: number, extra = ''): void {
   figure(name, ms, 'ms', extra);
+}
+
+/** Cross-origin isolation for every page of the context: performance.now gets its fine resolution (5 µs, not 100 µs). */
+export async function isolate(ctx: BrowserContext): Promise<void> {
+  await ctx.route('**/*', async route => {
+    try {
+      const res = await route.fetch();
+      await route.fulfill({
+        response: res,
+        headers: { ...res.headers(), 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' },
+      });
+    } catch {
+      // a request still out when the context closes (the background sync)
+    }
+  });
 }

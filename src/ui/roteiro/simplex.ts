@@ -159,9 +159,9 @@ export function tableau(A: number[][], b: number[], c: number[]): Float64Array |
 // operations as in a full sweep, so the results are the same numbers.
 let nz = new Int32Array(64);
 
-export const pivotSparse: Pivot = (t, rows, W, r, k) => {
+/** Divides the pivot row by its pivot and lists its nonzero columns in nz; answers how many. */
+function normRow(t: Float64Array, pr: number, W: number, k: number): number {
   if (nz.length < W) nz = new Int32Array(W * 2);
-  const pr = r * W;
   const p = t[pr + k];
   let cnt = 0;
   for (let j = 0; j < W; j++) {
@@ -171,6 +171,12 @@ export const pivotSparse: Pivot = (t, rows, W, r, k) => {
       nz[cnt++] = j;
     }
   }
+  return cnt;
+}
+
+export const pivotSparse: Pivot = (t, rows, W, r, k) => {
+  const pr = r * W;
+  const cnt = normRow(t, pr, W, k);
   for (let i = 0; i < rows; i++) {
     if (i === r) continue;
     const ri = i * W;
@@ -189,17 +195,8 @@ export const pivotSparse: Pivot = (t, rows, W, r, k) => {
  * through the index list. Same operations on every entry either way.
  */
 export const pivotFast: Pivot = (t, rows, W, r, k) => {
-  if (nz.length < W) nz = new Int32Array(W * 2);
   const pr = r * W;
-  const p = t[pr + k];
-  let cnt = 0;
-  for (let j = 0; j < W; j++) {
-    const v = t[pr + j];
-    if (v !== 0) {
-      t[pr + j] = v / p;
-      nz[cnt++] = j;
-    }
-  }
+  const cnt = normRow(t, pr, W, k);
   if (!cnt) return;
   const lo = nz[0];
   const span = nz[cnt - 1] - lo + 1;
