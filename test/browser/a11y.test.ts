@@ -86,6 +86,20 @@ const PLACES: [string, (p: Page) => Promise<unknown>][] = [
     await p.locator('#tabs [data-tab="tier"]').click();
     await p.locator('[data-t="agora"]').click();
   }],
+  ['Tier, the Perfect Route with routes', async p => {
+    await p.locator('#tabs [data-tab="tier"]').click();
+    await p.locator('[data-t="perf"]').click();
+    await p.locator('#pfAll').click();
+    await p.locator('#tierBody .rt-hc').first().click();
+  }],
+  ['Tier, the Perfect Route\'s open hunt list', async p => {
+    await p.locator('#tabs [data-tab="tier"]').click();
+    await p.locator('[data-t="perf"]').click();
+  }],
+  ['Tier, Monsters in Common', async p => {
+    await p.locator('#tabs [data-tab="tier"]').click();
+    await p.locator('[data-t="dup"]').click();
+  }],
   ['Avisos', p => p.locator('#tabs [data-tab="avisos"]').click()],
   ['the settings sheet', p => p.locator('#menuBtn').click()],
   ['the sleep screen', p => p.locator('#sleepTop').click()],

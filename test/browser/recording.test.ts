@@ -15,7 +15,7 @@ describe('recording', () => {
   it('records a still hunt: samples kept, synced to the account, the tier row sent; the button and box follow it', async () => {
     const token = await signIn(srv.url, EMAIL, 'zelvora-teste');
     const { page } = await app(srv.url, {
-      store: { acct: { token, email: EMAIL }, open: [true, false, false, false], pfHunts: [HUNT], rtChar: 'Bia' },
+      store: { acct: { token, email: EMAIL }, open: [true, false, false, false], pfHunts: [HUNT], rtChar: 'Bia', pfSrc: 'gravar' },
     });
     // the sync 4 s after load has run (its download of the account's rows), so the next one is free
     await page.waitForResponse(r => r.url().includes('/v2/medidas?since=0'), { timeout: 10_000 });

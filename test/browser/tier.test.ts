@@ -180,13 +180,13 @@ describe('the global tier list', () => {
     expect(await page.evaluate(() => [...window.RT_OPEN])).toEqual(['g:solo:Hunt 20']);
   });
 
-  it('sub-tabs: each is reachable from the top, the planners show an empty state for now', async () => {
+  it('sub-tabs: each is reachable from the top and draws its planner', async () => {
     const { page } = await tierPage();
     await page.evaluate(() => window.scrollTo(0, 300));
     await page.click('[data-t="perf"]');
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
     expect(await page.locator('#tierTabs .on').textContent()).toBe('🧭 Roteiro Perfeito');
-    expect(await body(page)).toContain('Em breve');
+    expect(await body(page)).toContain('Marque as hunts que você quer fechar');
     await page.click('[data-t="dup"]');
     expect(await page.locator('#tierTabs [aria-selected="true"]').textContent()).toBe('🔀 Monstros em Comum');
   });

@@ -1,25 +1,81 @@
 // Entry of roteiros.js: the measurement pipeline (progress and samples, recording, the
-// account sync), the route screens' tap handler and what the tier list draws of them;
-// it reaches the app only through its page global.
+// account sync), the two route screens with their taps, changes and typing, and what the
+// tier list draws of them; it reaches the app only through its page global.
+import type { ProgRead } from './progress';
+import type { Ctx } from './ctx';
 import { hArrow, huntDetail, setHRedraw } from './detail';
+import { renderDup } from './dup';
+import { loadFields } from './fields';
 import { MEASURE } from './measure';
-import { keepScroll, rtClick } from './taps';
+import { renderPerf } from './perf';
+import { pfMissing } from './pfCalc';
+import { pfRates, rtChars, rtMe, tierHunts } from './rates';
+import { keepScroll, rtChange, rtClick, rtInput, type RtDeps } from './taps';
+
+/** ms between redraws of a route screen while a recording runs */
+export const RT_REFRESH_MS = 15_000;
 
 const App = window.App;
-setHRedraw(() => keepScroll(() => App.viewOf('tier')?.draw()));
-App.onTap(el => rtClick(el));
+const F = loadFields(App.ls);
+const drawTier = (): void => App.viewOf('tier')?.draw();
+
+function ctx(): Ctx {
+  const s = App.state;
+  return {
+    f: F,
+    d: MEASURE.RT,
+    store: App.ls,
+    tier: { data: s.tier.data, err: s.tier.err },
+    cat: window.HUNTS_CAT ?? [],
+    open: s.open,
+    reads: s.reads,
+    now: Date.now(),
+    measuringNow: (c, h) => MEASURE.measuringNow(c, h),
+    box: () => MEASURE.boxHtml(),
+    routes: (h, t, m) => window.Roteiro.routes(h, t, m),
+    plan: (h, t) => window.Roteiro.plan(h, t),
+  };
+}
+
+const chosen = (): string => rtChars(App.state.open, App.state.reads, MEASURE.RT, F.char).char;
+
+function screen(render: (x: Ctx) => string): () => void {
+  return () => {
+    const v = App.byId('tierBody');
+    if (!v) return;
+    MEASURE.rtProgNow(App.state.reads as unknown as (ProgRead | null)[], App.state.open);
+    App.redraw(v, render(ctx()));
+  };
+}
+
+const deps: RtDeps = {
+  f: F,
+  store: App.ls,
+  char: chosen,
+  draw: drawTier,
+  missing: () => {
+    const x = ctx();
+    const c = chosen();
+    const tier = tierHunts(x.tier.data);
+    const me = c ? rtMe(x.d, c) : {};
+    return pfMissing(x.cat, tier, pfRates(x.d, tier, c, { src: F.pfSrc, mode: F.pfMode, sel: F.pfSel }), me, F.pfMeta, F.pfSel);
+  },
+};
+
+setHRedraw(() => keepScroll(drawTier));
+App.onTap(el => rtClick(el, deps));
+App.onChange(el => rtChange(el, deps));
+App.onInput(el => rtInput(el, deps));
 window.Roteiros = { huntDetail, hArrow };
 MEASURE.start();
+App.view('tier:perf', { draw: screen(renderPerf) });
+App.view('tier:dup', { draw: screen(renderDup) });
 
-// Until the route screens arrive, their two sub-tabs carry the recording box.
-const soon = (): string =>
-  '<div class="empty"><b>Em breve</b><small>Esta tela chega numa próxima versão.</small></div>' +
-  `<div id="gravBox">${MEASURE.boxHtml()}</div>`;
-for (const t of ['perf', 'dup']) {
-  App.view(`tier:${t}`, {
-    draw: () => {
-      const v = App.byId('tierBody');
-      if (v) App.redraw(v, soon());
-    },
-  });
-}
+/** While recording, the screen follows the samples; never under a field being used. */
+setInterval(() => {
+  const s = App.state;
+  if (s.tab !== 'tier' || (s.tier.tab !== 'perf' && s.tier.tab !== 'dup') || document.visibilityState !== 'visible' || !MEASURE.GRAV.char) return;
+  const a = document.activeElement;
+  if (a && a.closest('#tierBody') && a.matches('input, select, textarea')) return;
+  keepScroll(drawTier);
+}, RT_REFRESH_MS);

@@ -1,0 +1,99 @@
+// The pieces both route screens draw: segmented choices, the goal and character pickers,
+// the list of hunts to mark with its search, empty states and the notes under a result.
+import { abc, esc } from '../fmt';
+import { isOpen, RT_METAS, type Fields } from './fields';
+import type { Me } from './pfCalc';
+import type { CatEntry } from './rates';
+
+export const REC_HINT =
+  'Toque em ⏺ Começar a gravar e fique pelo menos 2 min em cada uma com o rastreador de bestiário aberto e o app aberto na tela (no Roteiro de caçadas do jogo as passadas da mesma hunt se somam). Cada hunt gravada fica salva na sua conta.';
+
+export function seg(key: string, cur: string | number, opts: readonly (readonly [value: string | number, label: string])[]): string {
+  const bs = opts
+    .map(([v, l]) => {
+      const on = String(v) === String(cur);
+      return `<button data-${key}="${esc(v)}" class="${on ? 'on' : ''}" aria-pressed="${on}">${l}</button>`;
+    })
+    .join('');
+  return `<div class="seg">${bs}</div>`;
+}
+
+export const segRow = (...groups: (string | null | undefined | false)[]): string =>
+  `<div class="rt-segs">${groups.filter(Boolean).join('')}</div>`;
+
+export const metaSeg = (key: string, cur: number): string =>
+  seg(key, cur, RT_METAS.map(([v, l, s]) => [v, `${l}<small>${s}</small>`] as const)).replace('class="seg"', 'class="seg rt-meta"');
+
+export function charSel(all: readonly string[], now: readonly string[], char: string): string {
+  if (!all.length) return '';
+  const opts = all.map(n => `<option value="${esc(n)}"${n === char ? ' selected' : ''}>${esc(n)}</option>`).join('');
+  return `<div class="rt-char"><label for="rtChar">Personagem</label><select id="rtChar">${opts}</select>` +
+    `${now.includes(char) ? '<span class="rt-open">● aberto</span>' : ''}</div>`;
+}
+
+export const rtEmpty = (title: string, detail: string): string =>
+  `<div class="empty"><b>${esc(title)}</b>${detail ? `<small>${esc(detail)}</small>` : ''}</div>`;
+
+export function semLeitura(names: readonly string[], me: Me): string {
+  const miss = names.filter(n => !Object.prototype.hasOwnProperty.call(me, n));
+  return miss.length
+    ? `<p class="rt-note">📖 Sem leitura do bestiário do personagem para: ${miss.map(esc).join(', ')}. Conta como 0 até ele passar na hunt com o rastreador de bestiário aberto.</p>`
+    : '';
+}
+
+export const hintHtml = (): string => `<p class="rt-hint">${esc(REC_HINT)}</p>`;
+
+export interface Sign {
+  sign: string;
+  look: 'done' | 'run' | 'wait';
+}
+
+/** Open: search and rows to tick; closed: the marked hunts as chips. */
+export function huntListHtml(
+  f: Fields,
+  list: readonly CatEntry[],
+  sel: ReadonlySet<string>,
+  key: 'pf' | 'dp',
+  rowExtra: (e: CatEntry) => string,
+  extraBtns: string,
+  chipSt: (e: CatEntry) => Sign,
+): string {
+  const sorted = [...list].sort((a, b) => abc(a.name, b.name));
+  const open = isOpen(f, key, sel.size);
+  const marked = sorted.filter(e => sel.has(e.name));
+  if (!open) {
+    const n = marked.length;
+    const chips = marked.map(e => {
+      const s = chipSt(e);
+      return `<span class="chip rt-${s.look}">${s.sign} ${esc(e.name)}</span>`;
+    });
+    return `<section class="rt-list"><div class="rt-lh"><b>${n} ${n === 1 ? 'hunt marcada' : 'hunts marcadas'}</b>` +
+      `<button class="btn-ghost" data-rtlist="${key}">✏️ Escolher hunts</button></div><div class="chips">${chips.join('')}</div></section>`;
+  }
+  const q = f.q[key];
+  const needle = q.trim().toLowerCase();
+  const hit = (e: CatEntry) => !needle || e.name.toLowerCase().includes(needle) || e.monsters.some(m => m.toLowerCase().includes(needle));
+  const row = (e: CatEntry) => {
+    const on = sel.has(e.name);
+    const cs = e.monsters.length ? e.monsters.map(esc).join(', ') : 'criaturas aparecem depois da medição';
+    return `<label class="rt-row${on ? ' on' : ''}"><input type="checkbox" data-${key}h="${esc(e.name)}"${on ? ' checked' : ''}>` +
+      `<span class="grow"><b>${esc(e.name)}</b><small>${cs}</small>${rowExtra(e)}</span></label>`;
+  };
+  const mk = marked.filter(hit);
+  const others = sorted.filter(e => !sel.has(e.name) && hit(e));
+  const any = sel.size > 0;
+  return `<section class="rt-list"><div class="rt-lh"><b>Escolher hunts (${list.length} do jogo)</b>` +
+    `${any ? `<button class="btn-ghost" data-rtlist="${key}">✔ Pronto</button>` : ''}</div>` +
+    `<div class="rt-search"><input id="rtQ-${key}" type="search" placeholder="🔎 Procurar hunt ou monstro" aria-label="Procurar hunt ou monstro" value="${esc(q)}" autocomplete="off">` +
+    `${extraBtns}<button class="btn-ghost" data-rtnone="${key}">limpar</button></div>` +
+    `<div class="rt-rows">${mk.length ? mk.map(row).join('') : `<p class="rt-none">${needle ? 'Nenhuma hunt marcada com essa busca.' : 'Nenhuma hunt marcada ainda.'}</p>`}` +
+    `<h4 class="rt-div">${needle ? 'Outras hunts com essa busca' : 'Todas as hunts do jogo'}</h4>` +
+    `${others.length ? others.map(row).join('') : '<p class="rt-none">Nenhuma outra hunt com esse nome.</p>'}</div>` +
+    `${any ? `<button class="btn-main rt-wide" data-rtlist="${key}">✔ Pronto: ver o roteiro</button>` : ''}</section>`;
+}
+
+/** A bar filled to p percent. */
+export const barHtml = (p: number): string => `<div class="bar thin rt-bar"><i data-w="${Math.max(0, Math.min(100, p))}"></i></div>`;
+
+export const boxHtml = (title: string, names: readonly string[], text: string): string =>
+  `<div class="rt-warn"><b>${esc(title)}</b><p>${names.map(esc).join(' · ')}</p><p>${esc(text)}</p></div>`;

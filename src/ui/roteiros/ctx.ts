@@ -1,0 +1,24 @@
+// What a route screen's drawing reads: the fields, the stored kinds, the tier, the
+// catalogue, the open screens, the solver and the running measurements.
+import type { GameRead } from '../../shared/read';
+import type { Plano, Rotas, Hunt, Falta } from '../roteiro/types';
+import type { TierHunt } from '../tier/rows';
+import type { Fields, Store } from './fields';
+import type { Running } from './progress';
+import type { RtData } from './types';
+
+export interface Ctx {
+  f: Fields;
+  d: RtData;
+  store: Store;
+  tier: { data: readonly TierHunt[] | null; err: string };
+  cat: readonly (readonly [string, readonly string[]])[];
+  open: readonly boolean[];
+  reads: readonly (Pick<GameRead, 'name'> | null)[];
+  now: number;
+  measuringNow(char: string, hunt: string): Running | null;
+  /** the recording box */
+  box(): string;
+  routes(hunts: Hunt[], falta: Falta, max: number): Rotas;
+  plan(hunts: Hunt[], falta: Falta): Plano;
+}

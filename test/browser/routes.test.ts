@@ -1,0 +1,124 @@
+// The two route screens on the fake bridge with the stand-in's tier: the hunt search, the
+// list's open states, the character picker, the goals, the details and the refresh while
+// recording.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { TierHunt } from '../../server/types';
+import { bridgeScript } from './fake-bridge';
+import { newPage, useServer } from './harness';
+import { ACCT, feed, read } from './telas-kit';
+
+const row = (hunt: string, cs: [string, number][], o: Partial<TierHunt> = {}): TierHunt => ({
+  hunt, mode: 'solo', creatures: cs.map(([name, kph]) => ({ name, kph })), route: true, n: 2, sec: 3600, visits: 6, ...o,
+});
+const SEED: TierHunt[] = [
+  row('Orc Fortress', [['Orc', 900], ['Orc Warlord', 200]]),
+  row('Rat Cellars', [['Rat', 3000], ['Cave Rat', 2500]]),
+  row('Troll Caves', [['Troll', 1200], ['Swamp Troll', 800]]),
+  row('Cobra Bastion', [['Cobra', 1000]], { route: false }),
+];
+const srv = useServer({ seed: { tier: SEED } });
+
+const seed = (store: Record<string, unknown>) =>
+  `(() => { if (sessionStorage.getItem('zvSeeded')) return; sessionStorage.setItem('zvSeeded', '1');
+  const s = ${JSON.stringify(store)}; for (const k in s) localStorage.setItem('zv:' + k, JSON.stringify(s[k])); })();`;
+
+async function screen(sub: 'perf' | 'dup', store: Record<string, unknown> = {}, clock = false): Promise<Page> {
+  const { page } = await newPage({ init: [bridgeScript(), seed({ acct: ACCT, setupDone: true, open: [true, false, false, false], ...store })] });
+  if (clock) await page.clock.install();
+  await page.goto(srv.url + '/');
+  await feed(page, 0, read({ name: 'Ana Flor', best: [{ name: 'Rat', count: 500, target: 2500, stage: 1, eta: '', etaMin: null }] }));
+  await page.click('#tabs [data-tab="tier"]');
+  await page.click(`[data-t="${sub}"]`);
+  return page;
+}
+const names = (p: Page) => p.locator('#tierBody .rt-row b').allTextContents();
+const focus = (p: Page) => p.evaluate(() => {
+  const a = document.activeElement as HTMLInputElement;
+  return [a.id, a.selectionStart, a.value];
+});
+
+describe('route screens', () => {
+  it('the search filters at every keystroke, keeping the field and its caret', async () => {
+    const page = await screen('perf');
+    await expect.poll(() => page.locator('#tierBody').innerText()).toContain('Todas as hunts do jogo');
+    const all = (await names(page)).length;
+    await page.click('#rtQ-pf');
+    const seen: number[] = [];
+    for (const k of 'orc') {
+      await page.keyboard.type(k);
+      seen.push((await names(page)).length);
+      expect((await focus(page))[0]).toBe('rtQ-pf');
+    }
+    expect(seen[0]).toBeLessThan(all);
+    expect(await names(page)).toContain('Orc Fortress');
+    expect(await page.locator('#tierBody').innerText()).toContain('Outras hunts com essa busca');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.type('R');
+    expect(await focus(page)).toEqual(['rtQ-pf', 2, 'oRrc']);
+    expect(await names(page)).toEqual([]);
+  });
+
+  it('the list opens and closes by itself until chosen; then it stays as chosen', async () => {
+    const page = await screen('perf');
+    await page.fill('#rtQ-pf', 'rat cel');
+    await page.locator('#tierBody .rt-row', { hasText: 'Rat Cellars' }).click();
+    await expect.poll(() => page.locator('#tierBody .rt-list b').first().textContent()).toBe('1 hunt marcada');
+    expect(await page.evaluate(() => localStorage.getItem('zv:pfHunts'))).toBe('["Rat Cellars"]');
+    await page.click('[data-rtlist="pf"]');
+    await page.click('[data-rtnone="pf"]');
+    // chosen open: still open with nothing marked, and after a first tick
+    expect(await page.locator('#rtQ-pf').count()).toBe(1);
+    await page.fill('#rtQ-pf', 'troll');
+    await page.locator('#tierBody .rt-row', { hasText: 'Troll Caves' }).click();
+    expect(await page.locator('#rtQ-pf').count()).toBe(1);
+    await page.click('.rt-wide[data-rtlist="pf"]');
+    expect(await page.locator('#tierBody .rt-list b').first().textContent()).toBe('1 hunt marcada');
+    expect(await page.locator('#tierBody .rt-tot').innerText()).toContain('Tempo total');
+  });
+
+  it('the picker shows "● aberto" for an open character; each goal belongs to its own screen', async () => {
+    const page = await screen('perf', { rtProg: { Bia: { Rat: { cum: 10, at: 1 } } } });
+    expect(await page.locator('#rtChar option').allTextContents()).toEqual(['Ana Flor', 'Bia']);
+    expect(await page.locator('.rt-open').textContent()).toBe('● aberto');
+    await page.selectOption('#rtChar', 'Bia');
+    await expect.poll(() => page.locator('.rt-open').count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('zv:rtChar'))).toBe('"Bia"');
+
+    await page.click('[data-pfmeta="77500"]');
+    expect(await page.locator('[data-pfmeta].on').getAttribute('data-pfmeta')).toBe('77500');
+    await page.click('[data-t="dup"]');
+    expect(await page.locator('[data-dpmeta].on').getAttribute('data-dpmeta')).toBe('37500');
+    expect(await page.evaluate(() => [localStorage.getItem('zv:pfMeta'), localStorage.getItem('zv:dpMeta')])).toEqual(['77500', null]);
+  });
+
+  it('a route chip opens its detail keeping the scroll', async () => {
+    const page = await screen('perf', { pfHunts: ['Orc Fortress', 'Rat Cellars', 'Troll Caves', 'Cobra Bastion'] });
+    const chip = page.locator('.rt-hc[data-hopen="pf:Troll Caves"]').first();
+    await chip.waitFor();
+    await chip.scrollIntoViewIfNeeded();
+    const y = await page.evaluate(() => window.scrollY + (document.getElementById('vTier')?.scrollTop ?? 0));
+    await chip.click();
+    await expect.poll(() => page.locator('.rt-det b').first().textContent()).toBe('Troll Caves');
+    expect(await page.evaluate(() => window.scrollY + (document.getElementById('vTier')?.scrollTop ?? 0))).toBe(y);
+    expect(await chip.getAttribute('aria-expanded')).toBe('true');
+  });
+
+  it('while recording the screen is redrawn every 15 s, but never under a focused field', async () => {
+    const page = await screen('dup', {}, true);
+    await page.click('#gravBox [data-grav="1"]');
+    const box = () => page.locator('#gravBox b').textContent();
+    expect(await box()).toMatch(/há 0:0\d$/);
+    await page.clock.runFor(15_500);
+    await expect.poll(box).toMatch(/há 0:1\d$/);
+    const shown = await box();
+    await page.click('#rtQ-dp');
+    await page.clock.runFor(15_500);
+    expect(await box()).toBe(shown);
+    await page.click('#tierTabs [data-t="dup"]');
+    await page.clock.runFor(15_500);
+    await expect.poll(box).toMatch(/há 0:4\d$/);
+    await page.locator('#gravBox [data-grav="0"]').click();
+  });
+});
