@@ -83,6 +83,38 @@ try {
     await p.click('#tutPop [data-tut] >> nth=0');
     await p.waitForTimeout(600);
   } });
+  // The route screens with a result: Kael's marked hunts on the tier, and two hunts he recorded himself.
+  const now = Date.now();
+  const smp = (kph, sec) => ({ at: now - 3_600_000, sec, kph, mode: 'solo', pass: 0, passes: 0 });
+  const kael = 'Kael Ferroforte';
+  await shot('roteiro-perfeito', {
+    store: { ...all, rtChar: kael, pfSrc: 'tier', pfHunts: ['Cripta dos Ossos', 'Pântano Negro', 'Torre Partida', 'Fosso Gélido'] },
+    steps: async p => {
+      await p.click('#tabs [data-tab="tier"]');
+      await p.click('[data-t="perf"]');
+      await p.evaluate(() => document.querySelector('.rt-tot')?.scrollIntoView({ block: 'start' }));
+      await p.evaluate(() => scrollBy(0, -70));
+    },
+  });
+  await shot('monstros-em-comum', {
+    store: {
+      ...all,
+      rtChar: kael,
+      [`dpHunts:${kael}`]: ['Cripta dos Ossos', 'Torre Partida'],
+      rtSmp: {
+        [kael]: {
+          'Cripta dos Ossos': smp({ 'Cavaleiro Ossudo': 2600, 'Lich Menor': 2100, 'Morcego Pálido': 3900 }, 1500),
+          'Torre Partida': smp({ 'Golem de Pedra': 1400, 'Gárgula': 1200, 'Lich Menor': 600 }, 900),
+        },
+      },
+    },
+    steps: async p => {
+      await p.click('#tabs [data-tab="tier"]');
+      await p.click('[data-t="dup"]');
+      await p.evaluate(() => document.querySelector('.tier-list')?.scrollIntoView({ block: 'start' }));
+      await p.evaluate(() => scrollBy(0, -110));
+    },
+  });
 } finally {
   await browser.close();
   server.kill();
