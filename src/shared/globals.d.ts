@@ -2,7 +2,7 @@
 import type { efficiency } from '../tier2/efficiency';
 import type { makeTracker } from '../tier2/tracker';
 import type { CatPair } from '../hunts/cat';
-import type { AppGlobal } from '../ui/frame/global';
+import type { AppGlobal } from '../ui/global';
 
 declare global {
   interface Window {

@@ -8,7 +8,7 @@ import { onBattery } from './device/eco';
 import { loadPerms, renderMenu } from './device/menu';
 import { renderSleep } from './device/sleep';
 import { handlers, on, view } from './frame/app';
-import { App, RT_OPEN } from './frame/global';
+import { App, RT_OPEN } from './global';
 import { ls } from './frame/ls';
 import { AppState } from './frame/state';
 import { renderDiag } from './help/diag';

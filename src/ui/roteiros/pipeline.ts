@@ -4,7 +4,7 @@ import { cumKills } from '../../shared/stages';
 import type { GameRead } from '../../shared/read';
 import type { Tracker } from '../../tier2/tracker';
 import type { Measurement, QuickMeasurement } from '../../tier2/types';
-import type { AppGlobal } from '../frame/global';
+import type { AppGlobal } from '../global';
 import { dpRate } from './rates';
 import { loadRt, makeProgress } from './progress';
 import { gravBox, makeRecording, markedHunts, type Grav } from './recording';

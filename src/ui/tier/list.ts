@@ -1,7 +1,7 @@
 // Tier tab: the sub-tab switch, the global tier list and its fetch.
 import { durH, esc } from '../fmt';
 import { viewOf } from '../frame/app';
-import { RT_OPEN } from '../frame/global';
+import { RT_OPEN } from '../global';
 import { ls } from '../frame/ls';
 import { redraw } from '../frame/redraw';
 import { byId } from '../frame/sheets';

@@ -1,18 +1,18 @@
 // The one app, as app.js publishes it for the scripts that load after it (route screens,
 // tour, tutorials). They reach state, storage, the plugin and the registry only through
 // this, so nothing stateful is bundled twice.
-import { esc } from '../fmt';
-import { call, demo, plugin } from '../outside/games';
-import { api, getMedidas, logout, putMedidas } from '../outside/service';
-import { queueHunt } from '../tier/upload';
-import { emit, handlers, on, view, viewOf } from './app';
-import { ls } from './ls';
-import { go, onReadsChanged, render } from './nav';
-import { redraw } from './redraw';
-import { byId, isShown, showSheet } from './sheets';
-import { AppState, save, SLOTS } from './state';
-import { toastUp } from './toast';
-import { timed } from './watch';
+import { esc } from './fmt';
+import { call, demo, plugin } from './outside/games';
+import { api, getMedidas, logout, putMedidas } from './outside/service';
+import { queueHunt } from './tier/upload';
+import { emit, handlers, on, view, viewOf } from './frame/app';
+import { ls } from './frame/ls';
+import { go, onReadsChanged, render } from './frame/nav';
+import { redraw } from './frame/redraw';
+import { byId, isShown, showSheet } from './frame/sheets';
+import { AppState, save, SLOTS } from './frame/state';
+import { toastUp } from './frame/toast';
+import { timed } from './frame/watch';
 
 /** Keys of the open hunt details, one set for the whole page (published as RT_OPEN). */
 export const RT_OPEN = new Set<string>();
