@@ -1,0 +1,313 @@
+// Hostile input everywhere: markup, a picture with an error handler, a javascript: address,
+// very long texts, control characters, lone surrogates and right-to-left marks in every text
+// that comes from outside (the native side's readings and answers, the service, storage).
+// Nothing may run, the page's script policy is never hit, and every view still draws.
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { bridgeScript, emit } from './fake-bridge';
+import { newPage, onlyFailedLoads, useServer } from './harness';
+import { app, feed, settle } from './telas-kit';
+
+const srv = useServer();
+
+// Every payload calls __pwn if it ever runs; the trap counts, and policy reports are kept.
+const TRAP = `window.__pwned = 0; window.__pwn = () => { window.__pwned++; }; window.__csp = [];
+document.addEventListener('securitypolicyviolation', e => window.__csp.push(e.violatedDirective + ' ' + e.blockedURI + ' ' + (e.sample || '')));`;
+
+const MARKUP = `<img src=x onerror=__pwn()>"><svg onload=__pwn()>'<script>__pwn()</script>`;
+const JS = 'javascript:__pwn()';
+const ODD = '\u0000\u0007\u001b[2J\r\n\t\u007f \ud800x\udfff\udc00 \u202e\u200fRTL\u202c\u2066y\u2069';
+/** a name-sized payload with all of them */
+const H = `${MARKUP} ${JS} ${ODD}`;
+/** a long one */
+const L = 'W'.repeat(20_000) + H;
+const now = Date.now();
+
+/** A reading with every text field hostile. */
+function hostileRead(name: string): Record<string, unknown> {
+  return {
+    name,
+    voc: H,
+    lvl: 1e308,
+    hp: [900, 1000],
+    mp: [400, 500],
+    stamina: 2400,
+    cap: [1, 2],
+    sess: 3600,
+    kills: 12,
+    killsShown: true,
+    exp: 1000,
+    loot: 10,
+    waste: 5,
+    bal: -5,
+    xph: 1_250_000,
+    balh: -9,
+    xpRate: H,
+    hunt: H,
+    party: 3,
+    inHunt: true,
+    depot: false,
+    inBoss: false,
+    route: { active: H, stops: 3, names: [H, L, JS] },
+    dmg: { _total: 100, [H]: 60, [L]: 40 },
+    best: [
+      { name: H, count: 10, target: 100, stage: 1, eta: H, etaMin: 30 },
+      { name: L, count: 1, target: 10, stage: 0, eta: L, etaMin: null },
+    ],
+    pick: [{ name: JS, count: 3, target: 5, stage: 0, eta: ODD, etaMin: 1 }],
+    imbu: [{ item: H, slots: [{ name: H, min: 30, pct: 5, icon: JS }, null] }],
+    drops: [{ t: H, who: H, item: H, boss: H }, { t: L, who: L, item: JS, boss: ODD }],
+    twitch: [{ k: H, v: H, title: L }, { k: 'xp', v: JS, title: H }],
+    pics: { face: { x: 1, y: 1, w: 9, h: 9 }, beasts: [{ n: H, x: 0, y: 0, w: 9, h: 9 }] },
+    huntCat: [[H, [H, L]], [JS, [ODD]]],
+    boss: { [H]: 3, [JS]: 1 },
+    at: now,
+    tv: H,
+    tvOff: 1,
+    dpSince: now - 60_000,
+    imbuLeft: 20,
+  };
+}
+
+const ALERT = { id: 1, slot: 0, kind: H, icon: H, title: H, detail: L, at: now };
+const STATE = {
+  pages: [H, L, JS, ODD],
+  faces: [JS, `data:image/png;base64,${MARKUP}`, H, 'data:text/html,<script>__pwn()</script>'],
+  reads: [hostileRead(H), hostileRead(L), null, H],
+  alerts: [ALERT, { ...ALERT, id: 2, slot: H, kind: 7, detail: 9 }],
+};
+const SLOT = { page: H, url: JS, state: H, title: L, err: H, last: H, at: now };
+const ANSWERS = {
+  state: STATE,
+  perms: { overlay: H, battery: true, notify: JS },
+  deviceId: { id: H, versionName: H, versionCode: H },
+  diag: {
+    device: H, android: H, webview: L, profiles: H, screen: H, overlay: H, background: true,
+    sleeping: H, eco: H, queue: H, busy: true,
+    slots: [SLOT, H, { ...SLOT, url: L }, null],
+    stalls: [{ slot: H, at: H, ms: H, why: L }, H],
+    exits: [{ at: now, why: H, desc: L, reason: H }, JS],
+  },
+  checkUpdate: { text: JSON.stringify({ codigo: 99, versao: H, novidades: L, link: JS }) },
+};
+
+/** Every key the app stores, with hostile texts in the shapes it keeps. */
+const STORE: Record<string, unknown> = {
+  acct: { token: 'tok-1', email: H },
+  open: [true, true, true, true],
+  sel: H,
+  lay: H,
+  eco: { on: H, auto: JS },
+  tmode: H,
+  unread: H,
+  stripOff: H,
+  avcfg: { off: [H, 7], items: [H, L], players: [JS], bosses: [ODD], hp: H, stopMin: L, stamMin: 1, imbuMin: 2, [H]: H },
+  twOff: [H, JS],
+  medir: H,
+  autoSleep: H,
+  devId: H,
+  t2: { agg: { [H]: { sec: H, kills: { [H]: 1 } }, [JS]: H } },
+  t2q: [{ src: H, hunt: H, mode: H, creatures: [{ name: H, kills: H }] }, H, L],
+  t2src: H,
+  updSkip: H,
+  lentoOwn: [H, { at: H, ms: L }, { slot: 0, at: now, ms: 9000, why: H }],
+  lentoFila: [L],
+  [`dpHunts:${H}`]: [H, L, JS],
+  pfHunts: [H, ODD],
+  rtChar: H,
+  medDirty: [H, [H, L]],
+  medUp: H,
+  rtProg: { [H]: { [H]: { cum: 5, at: now }, [L]: { cum: 1, at: now } } },
+  rtSmp: { [H]: { [H]: { at: now, sec: 300, kph: { [H]: 100, [JS]: 5 }, mode: H, pass: 1, passes: 2 } } },
+  rtMeas: [{ at: now, char: H, hunt: H, mode: 'solo', route: true, visits: 3, sec: 300, creatures: [{ name: H, kph: 50 }, { name: L, kph: 1 }] }],
+};
+
+const SVG = `<svg xmlns="http://www.w3.org/2000/svg" onload="__pwn()" width="8" height="8"><script>__pwn()</script><rect width="8" height="8"/></svg>`;
+
+/** The service answering hostile texts on every path the app reads. */
+async function hostileService(page: Page): Promise<void> {
+  const body: Record<string, unknown> = {
+    '/v2/drops': {
+      drops: [
+        { id: 1, item: H, who: H, boss: H, at: now - 60_000 },
+        { id: 2, item: L, who: JS, boss: ODD, at: now - 120_000 },
+        { id: H, item: MARKUP, who: MARKUP, boss: MARKUP, at: now - 1000 },
+        { id: 4, item: H, at: H },
+      ],
+    },
+    '/v2/tier': {
+      hunts: [
+        { hunt: H, mode: 'solo', creatures: [{ name: H, kph: 100 }, { name: L, kph: 50 }], route: true, n: 3, sec: 900, visits: 9 },
+        { hunt: JS, mode: 'pt', creatures: [{ name: ODD, kph: 10 }], route: false, n: 1, sec: 60, visits: 1 },
+        { hunt: L, mode: H, creatures: H },
+      ],
+    },
+    '/v2/medidas': {
+      up: now,
+      medidas: [
+        { char: H, hunt: H, sec: 300, at: now, d: { mode: 'solo', kph: { [H]: 100, [L]: 3 }, pass: 1, passes: 2, passSec: 60 } },
+        { char: JS, hunt: ODD, sec: 30, at: now, d: { mode: H, kph: { [JS]: 1 }, pass: H, passes: H, passSec: H } },
+      ],
+    },
+  };
+  await page.route('**/v2/**', (route: Route) => {
+    const path = new URL(route.request().url()).pathname;
+    // an item's picture that would run script if it were ever more than a picture
+    if (path === '/v2/drop-img') return route.fulfill({ status: 200, contentType: 'image/svg+xml', body: SVG });
+    if (route.request().method() === 'GET' && path in body) {
+      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body[path]) });
+    }
+    // what the app sends back is the stand-in's to judge; here every write is taken
+    if (route.request().method() === 'POST' && path !== '/v2/conta/entrar') return route.fulfill({ status: 200, contentType: 'application/json', body: '{"ok":true}' });
+    return route.fallback();
+  });
+}
+
+/** Nothing ran, the policy was never hit, and no payload became markup. */
+async function clean(page: Page, where: string): Promise<void> {
+  const got = await page.evaluate(() => {
+    const w = window as never as { __pwned: number; __csp: string[] };
+    const els = [...document.querySelectorAll('*')];
+    return {
+      pwned: w.__pwned,
+      csp: w.__csp,
+      handlers: els.filter(e => [...e.attributes].some(a => a.name.startsWith('on'))).map(e => e.outerHTML.slice(0, 80)),
+      // an address attribute that leads to script (a data attribute holding the text is fine)
+      js: els
+        .filter(e => [...e.attributes].some(a => /^(href|src|action|formaction|srcset|poster|xlink:href)$/.test(a.name) && /^\s*(javascript|data:text)/i.test(a.value)))
+        .map(e => e.outerHTML.slice(0, 80)),
+      foreign: document.querySelectorAll('svg script, iframe, object, embed, img[src="x"], body script:not([src])').length,
+    };
+  });
+  expect(got, where).toEqual({ pwned: 0, csp: [], handlers: [], js: [], foreign: 0 });
+}
+
+const views = (page: Page) =>
+  page.evaluate(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('#views > *, .sheet')].filter(e => !e.hidden && e.getClientRects().length);
+    return shown.map(e => `${e.id}:${(e.textContent ?? '').trim().length > 0}`);
+  });
+
+const tap = (page: Page, sel: string) => page.locator(sel).first().click({ timeout: 3000 });
+
+/** The strip shown again: by its ▾ on a mini bar, or else by the native handle. */
+async function unfold(page: Page): Promise<void> {
+  const down = page.locator('[data-strip="open"]:visible');
+  if (await down.count()) await down.first().click({ timeout: 3000 });
+  else await emit(page, 'handle', {});
+}
+
+/** A tab from the tab bar, by way of Início from Telas. */
+async function tab(page: Page, name: string): Promise<void> {
+  const shown = (n: string) => page.locator(`[data-tab="${n}"]:visible`).count();
+  if (!(await shown(name))) {
+    // Telas has only the way home on its strip
+    if (!(await shown('inicio'))) await unfold(page);
+    await tap(page, '[data-tab="inicio"]:visible');
+  }
+  await tap(page, `[data-tab="${name}"]:visible`);
+}
+
+/** A tap on the strip of Telas; a folded strip (the stored fold is any truthy value) is unfolded by the native handle. */
+async function strip(page: Page, sel: string): Promise<void> {
+  if (await page.locator('#accs').isHidden()) await unfold(page);
+  await tap(page, sel);
+}
+
+/** Every place of the signed-in app, each reached from the last; "drawn" is its container with text. */
+const PLACES: [string, (p: Page) => Promise<unknown>, string][] = [
+  ['Início', p => tab(p, 'inicio'), '#vInicio'],
+  ['an account\'s detail', p => tap(p, '#cards [data-det]'), '#vInicio'],
+  ['Telas, layout 1', async p => (await tab(p, 'telas'), strip(p, '[data-l="1"]')), '#vTelas'],
+  ['Telas, layout 2', p => strip(p, '[data-l="2"]'), '#vTelas'],
+  ['Telas, layout 4 with its mini bars', p => strip(p, '[data-l="4"]'), '#vTelas'],
+  ['Boss, global', p => tab(p, 'boss'), '#vBoss'],
+  ['Boss, by player', p => tap(p, '[data-b="player"]'), '#vBoss'],
+  ['Boss, by item', p => tap(p, '[data-b="item"]'), '#vBoss'],
+  ['Tier, hunts', async p => (await tab(p, 'tier'), tap(p, '[data-t="hunts"]')), '#tierBody'],
+  ['Tier, a hunt\'s detail', p => tap(p, '#tierBody [data-hopen]'), '#tierBody'],
+  ['Tier, Agora', p => tap(p, '[data-t="agora"]'), '#tierBody'],
+  ['Tier, perf', p => tap(p, '[data-t="perf"]'), '#tierBody'],
+  ['Tier, dup', p => tap(p, '[data-t="dup"]'), '#tierBody'],
+  // the route screens join here as they land, e.g. ['Roteiros', p => tap(p, ...), '#...']
+  ['Avisos', p => tab(p, 'avisos'), '#vAvisos'],
+  ['the settings sheet', p => tap(p, '#menuBtn'), '#menuBody'],
+  ['the diagnostics sheet', p => tap(p, '#diagBtn'), '#diagBody'],
+];
+
+describe('hostile input', () => {
+  it('from the native side, the service and storage: nothing runs and every view draws', async () => {
+    const t = await app(srv.url + '/', { store: STORE, answers: ANSWERS, ready: 'state' });
+    const { page } = t;
+    // a failed load would be a payload's doing
+    const missing: string[] = [];
+    page.on('response', r => {
+      if (r.status() >= 400) missing.push(new URL(r.url()).pathname);
+    });
+    await page.addInitScript(TRAP);
+    await hostileService(page);
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => (window as never as { __bridge: { calls: { op: string }[] } }).__bridge.calls.some(c => c.op === 'state'))).toBe(true);
+    await settle(page);
+    // the readings again as events, a hostile alert and portrait too
+    await feed(page, 0, hostileRead(H));
+    await feed(page, 1, hostileRead(L));
+    await emit(page, 'read', { slot: H, r: hostileRead(H) });
+    await emit(page, 'read', { slot: 2, r: H });
+    await emit(page, 'alert', ALERT);
+    await emit(page, 'face', { slot: 0, face: JS });
+    await settle(page);
+    await clean(page, 'after start-up');
+    for (const [name, reach, host] of PLACES) {
+      await reach(page);
+      await settle(page);
+      const text = await page.locator(host).textContent({ timeout: 2000 });
+      expect(text?.trim().length, `${name} draws`).toBeGreaterThan(0);
+      // the outside texts are there, as text (the mini bars of Telas show only figures)
+      if (!host.startsWith('#vTelas')) expect(text, name).toMatch(/<img src=x|javascript:__pwn/);
+      await clean(page, name);
+      // the diagnostics answer arrives after the sheet opens
+      if (host === '#diagBody') await expect.poll(() => page.locator(host).textContent()).toMatch(/WebView/);
+    }
+    await clean(page, 'at the end');
+    expect(missing).toEqual([]);
+    expect(await views(page)).not.toEqual([]);
+  });
+});
+
+/** Every key the app stores, holding a bare hostile text instead of its shape. */
+const BARE = Object.fromEntries(Object.keys(STORE).map(k => [k, k === 'open' ? [true, true, true, true] : H]));
+
+const seed = (store: Record<string, unknown>): string =>
+  `(() => { if (sessionStorage.getItem('zvSeeded')) return; sessionStorage.setItem('zvSeeded', '1');
+  for (const [k, v] of Object.entries(${JSON.stringify(store)})) localStorage.setItem('zv:' + k, JSON.stringify(v)); })();`;
+
+describe('hostile input, signed out', () => {
+  it.each([
+    ['a token the service made up of hostile texts', 200, { token: H, email: H }],
+    ['a refusal with a hostile error word', 401, { error: H }],
+    ['a long error word', 429, { error: L, token: '' }],
+    ['an answer that is not a record', 200, [H]],
+  ])('with every stored key a bare text, and %s: nothing runs and the app still draws', async (_, status, answer) => {
+    const { page, errors } = await newPage({ init: [TRAP, seed(BARE), bridgeScript(ANSWERS)], allowErrors: true });
+    await hostileService(page);
+    let asked = 0;
+    await page.route('**/v2/conta/entrar', r => {
+      asked++;
+      return r.fulfill({ status, contentType: 'application/json', body: JSON.stringify(answer) });
+    });
+    await page.goto(srv.url + '/');
+    await expect.poll(() => page.locator('#loginEmail').isVisible()).toBe(true);
+    await page.fill('#loginEmail', 'ana@zelvora.test');
+    await page.fill('#loginPass', H);
+    await page.click('#loginGo');
+    await expect.poll(() => asked).toBe(1);
+    await settle(page);
+    await clean(page, 'after the sign-in');
+    // a token no request could carry is no sign-in: the sheet stays, saying so
+    await expect.poll(() => page.locator('#lmsg').textContent()).toMatch(/\S/);
+    expect(await page.locator('#lmsg').textContent()).not.toMatch(/<img|__pwn/);
+    expect(await page.locator('#login').isVisible()).toBe(true);
+    onlyFailedLoads(errors);
+  });
+});
