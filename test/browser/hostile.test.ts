@@ -124,6 +124,9 @@ const STORE: Record<string, unknown> = {
 
 const SVG = `<svg xmlns="http://www.w3.org/2000/svg" onload="__pwn()" width="8" height="8"><script>__pwn()</script><rect width="8" height="8"/></svg>`;
 
+/** Every key the app stores, holding a bare hostile text instead of its shape. */
+const BARE = Object.fromEntries(Object.keys(STORE).map(k => [k, k === 'open' ? [true, true, true, true] : H]));
+
 /** The service answering hostile texts on every path the app reads. */
 async function hostileService(page: Page): Promise<void> {
   const body: Record<string, unknown> = {
@@ -188,6 +191,34 @@ const views = (page: Page) =>
     return shown.map(e => `${e.id}:${(e.textContent ?? '').trim().length > 0}`);
   });
 
+/** Texts of a shown row that reach over a button of the same row. */
+const spills = (page: Page) =>
+  page.evaluate(() => {
+    const out: string[] = [];
+    for (const row of document.querySelectorAll<HTMLElement>('.row, .card, .drop, .av-item, .srow')) {
+      if (!row.getClientRects().length || row.closest('[hidden]')) continue;
+      // a card's name button reaches over the whole card by design
+      const btns = [...row.querySelectorAll('button:not(.card-open)')].map(b => b.getBoundingClientRect());
+      for (const t of row.querySelectorAll<HTMLElement>('b, small, span')) {
+        if (t.closest('button') || t.querySelector('button')) continue;
+        // what shows of the text: its box cut by every ancestor that clips
+        const b0 = t.getBoundingClientRect();
+        const r = { left: b0.left, right: b0.right, top: b0.top, bottom: b0.bottom };
+        for (let a = t.parentElement; a && a !== row.parentElement; a = a.parentElement) {
+          if (getComputedStyle(a).overflowX === 'visible') continue;
+          const c = a.getBoundingClientRect();
+          r.left = Math.max(r.left, c.left);
+          r.right = Math.min(r.right, c.right);
+          r.top = Math.max(r.top, c.top);
+          r.bottom = Math.min(r.bottom, c.bottom);
+        }
+        if (btns.some(b => r.right > b.left + 1 && r.left < b.right - 1 && r.bottom > b.top + 1 && r.top < b.bottom - 1 && b.width > 0))
+          out.push(`${row.className}: ${(t.textContent ?? '').slice(0, 20)}`);
+      }
+    }
+    return out;
+  });
+
 const tap = (page: Page, sel: string) => page.locator(sel).first().click({ timeout: 3000 });
 
 /** The strip shown again: by its ▾ on a mini bar, or else by the native handle. */
@@ -214,30 +245,43 @@ async function strip(page: Page, sel: string): Promise<void> {
   await tap(page, sel);
 }
 
-/** Every place of the signed-in app, each reached from the last; "drawn" is its container with text. */
-const PLACES: [string, (p: Page) => Promise<unknown>, string][] = [
-  ['Início', p => tab(p, 'inicio'), '#vInicio'],
-  ['an account\'s detail', p => tap(p, '#cards [data-det]'), '#vInicio'],
-  ['Telas, layout 1', async p => (await tab(p, 'telas'), strip(p, '[data-l="1"]')), '#vTelas'],
-  ['Telas, layout 2', p => strip(p, '[data-l="2"]'), '#vTelas'],
-  ['Telas, layout 4 with its mini bars', p => strip(p, '[data-l="4"]'), '#vTelas'],
-  ['Boss, global', p => tab(p, 'boss'), '#vBoss'],
-  ['Boss, by player', p => tap(p, '[data-b="player"]'), '#vBoss'],
-  ['Boss, by item', p => tap(p, '[data-b="item"]'), '#vBoss'],
-  ['Tier, hunts', async p => (await tab(p, 'tier'), tap(p, '[data-t="hunts"]')), '#tierBody'],
-  ['Tier, a hunt\'s detail', p => tap(p, '#tierBody [data-hopen]'), '#tierBody'],
-  ['Tier, Agora', p => tap(p, '[data-t="agora"]'), '#tierBody'],
-  ['Tier, perf', p => tap(p, '[data-t="perf"]'), '#tierBody'],
-  ['Tier, dup', p => tap(p, '[data-t="dup"]'), '#tierBody'],
-  // the route screens join here as they land, e.g. ['Roteiros', p => tap(p, ...), '#...']
-  ['Avisos', p => tab(p, 'avisos'), '#vAvisos'],
-  ['the settings sheet', p => tap(p, '#menuBtn'), '#menuBody'],
-  ['the diagnostics sheet', p => tap(p, '#diagBtn'), '#diagBody'],
+/**
+ * Every place of the signed-in app, each reached from the last: its container, drawn with text,
+ * and whether it shows outside texts of the service or the readings whatever is stored.
+ */
+const PLACES: [string, (p: Page) => Promise<unknown>, string, boolean][] = [
+  ['Início', p => tab(p, 'inicio'), '#vInicio', true],
+  ['an account\'s detail', p => tap(p, '#cards [data-det]'), '#vInicio', true],
+  ['Telas, layout 1', async p => (await tab(p, 'telas'), strip(p, '[data-l="1"]')), '#vTelas', false],
+  ['Telas, layout 2', p => strip(p, '[data-l="2"]'), '#vTelas', false],
+  ['Telas, layout 4 with its mini bars', p => strip(p, '[data-l="4"]'), '#vTelas', false],
+  ['Boss, global', p => tab(p, 'boss'), '#vBoss', true],
+  ['Boss, by player', p => tap(p, '[data-b="player"]'), '#vBoss', false],
+  ['Boss, by item', p => tap(p, '[data-b="item"]'), '#vBoss', false],
+  ['Tier, hunts', async p => (await tab(p, 'tier'), tap(p, '[data-t="hunts"]')), '#tierBody', true],
+  ['Tier, a hunt\'s detail', p => tap(p, '#tierBody [data-hopen]'), '#tierBody', true],
+  ['Tier, Agora', p => tap(p, '[data-t="agora"]'), '#tierBody', true],
+  ['Tier, perf', p => tap(p, '[data-t="perf"]'), '#tierBody', false],
+  ['Tier, dup', p => tap(p, '[data-t="dup"]'), '#tierBody', false],
+  // the route screens join here as they land: [name, how to reach it, its container, shows outside texts]
+  ['Avisos', p => tab(p, 'avisos'), '#vAvisos', true],
+  ['the settings sheet', p => tap(p, '#menuBtn'), '#menuBody', true],
+  ['the diagnostics sheet', p => tap(p, '#diagBtn'), '#diagBody', true],
+  ['the sleep screen', async p => (await p.keyboard.press('Escape'), tap(p, '#sleepTop')), '#sleep', false],
+  ['the tutorial list', async p => {
+    await tap(p, '#wake');
+    await tap(p, '#menuBtn');
+    await tap(p, '#tutBtn');
+  }, '#tutPop', false],
+  ['a tutorial\'s balloon', p => tap(p, '#tutPop [data-tut]'), '#tourLayer', false],
 ];
 
 describe('hostile input', () => {
-  it('from the native side, the service and storage: nothing runs and every view draws', async () => {
-    const t = await app(srv.url + '/', { store: STORE, answers: ANSWERS, ready: 'state' });
+  it.each([
+    ['in the shapes the app keeps', STORE],
+    ['as bare texts', { ...BARE, acct: STORE.acct }],
+  ])('from the native side, the service and storage %s: nothing runs and every view draws', async (_, store) => {
+    const t = await app(srv.url + '/', { store, answers: ANSWERS, ready: 'state' });
     const { page } = t;
     // a failed load would be a payload's doing
     const missing: string[] = [];
@@ -255,16 +299,25 @@ describe('hostile input', () => {
     await emit(page, 'read', { slot: H, r: hostileRead(H) });
     await emit(page, 'read', { slot: 2, r: H });
     await emit(page, 'alert', ALERT);
-    await emit(page, 'face', { slot: 0, face: JS });
+    await emit(page, 'face', { slot: 0, url: JS });
+    await emit(page, 'face', { slot: H, url: `data:image/png;base64,${MARKUP}` });
+    await emit(page, 'openSlot', { slot: H });
+    await emit(page, 'battery', { low: H });
     await settle(page);
     await clean(page, 'after start-up');
-    for (const [name, reach, host] of PLACES) {
+    for (const [name, reach, host, shows] of PLACES) {
       await reach(page);
       await settle(page);
       const text = await page.locator(host).textContent({ timeout: 2000 });
       expect(text?.trim().length, `${name} draws`).toBeGreaterThan(0);
-      // the outside texts are there, as text (the mini bars of Telas show only figures)
-      if (!host.startsWith('#vTelas')) expect(text, name).toMatch(/<img src=x|javascript:__pwn/);
+      // a long text without a break never widens the page
+      const wide = await page.evaluate(() => [document.documentElement.scrollWidth, innerWidth]);
+      expect(await spills(page), `${name}: texts over buttons`).toEqual([]);
+      if (wide[0] > wide[1]) console.log(name, await page.evaluate(() => [...document.querySelectorAll('#views *')].filter(e => e.getBoundingClientRect().right > innerWidth + 1 && !e.closest('.wide-ok')).slice(0, 8).map(e => `${e.tagName}.${e.className} <${e.parentElement?.tagName}.${e.parentElement?.className}> ${(e.textContent ?? '').slice(0, 30)} ${Math.round(e.getBoundingClientRect().width)} ${getComputedStyle(e).overflow}`)));
+      expect(wide[0], `${name} is no wider than the screen`).toBeLessThanOrEqual(wide[1]);
+      await page.screenshot({ path: `/tmp/hs-${name.replace(/\W+/g, '_')}.png` });
+      // the outside texts are there, as text
+      if (shows) expect(text, name).toMatch(/<img src=x|javascript:__pwn/);
       await clean(page, name);
       // the diagnostics answer arrives after the sheet opens
       if (host === '#diagBody') await expect.poll(() => page.locator(host).textContent()).toMatch(/WebView/);
@@ -275,8 +328,6 @@ describe('hostile input', () => {
   });
 });
 
-/** Every key the app stores, holding a bare hostile text instead of its shape. */
-const BARE = Object.fromEntries(Object.keys(STORE).map(k => [k, k === 'open' ? [true, true, true, true] : H]));
 
 const seed = (store: Record<string, unknown>): string =>
   `(() => { if (sessionStorage.getItem('zvSeeded')) return; sessionStorage.setItem('zvSeeded', '1');
