@@ -4,7 +4,7 @@
 // Nothing may run, the page's script policy is never hit, and every view still draws.
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { bridgeScript, emit } from './fake-bridge';
+import { bridgeScript, calls, emit } from './fake-bridge';
 import { newPage, onlyFailedLoads, useServer } from './harness';
 import { app, feed, settle } from './telas-kit';
 
@@ -360,5 +360,30 @@ describe('hostile input, signed out', () => {
     expect(await page.locator('#lmsg').textContent()).not.toMatch(/<img|__pwn/);
     expect(await page.locator('#login').isVisible()).toBe(true);
     onlyFailedLoads(errors);
+  });
+});
+
+describe('hostile input, the update offer', () => {
+  it.each([
+    ['a javascript: address', JS, false],
+    ['a data address', 'data:text/html,<script>__pwn()</script>', false],
+    ['an address elsewhere', 'https://evil.test/x.apk', false],
+    ['its own address with a hostile query', `/downloads/x.apk?${H}`, true],
+  ])('with hostile texts and %s: nothing runs, and only an own address is offered', async (_, link, offered) => {
+    const doc = { codigo: 99, versao: H, novidades: L, link };
+    const t = await app(srv.url + '/', { answers: { ...ANSWERS, deviceId: { id: 'p', versionName: '1', versionCode: 1 }, checkUpdate: { text: JSON.stringify(doc) } } });
+    const { page } = t;
+    await page.addInitScript(TRAP);
+    await page.reload();
+    await expect.poll(() => calls(page, 'checkUpdate').then(c => c.length)).toBeGreaterThan(0);
+    await settle(page);
+    await clean(page, 'after the check');
+    expect(await page.locator('#upd').isVisible()).toBe(offered);
+    if (!offered) return;
+    expect(await page.locator('#updBody').textContent()).toContain('<img src=x');
+    expect(await spills(page)).toEqual([]);
+    await page.locator('#updGo').click();
+    await expect.poll(() => calls(page, 'update').then(c => c.map(x => String(x.opts.url)))).toEqual([expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/downloads\/x\.apk\?/)]);
+    await clean(page, 'after the tap');
   });
 });
