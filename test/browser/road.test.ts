@@ -8,7 +8,8 @@ import { vocOf } from '../../src/ui/contas/status';
 import { fmt, hm, kk, sgn } from '../../src/ui/fmt';
 import { evaluate, openGame } from '../fixtures/game/reader';
 import { useServer } from './harness';
-import { app, feed, setVisible, settle } from './telas-kit';
+import { call } from '../../server/testing';
+import { ACCT, app, feed, setVisible, settle } from './telas-kit';
 
 const srv = useServer();
 const HUNT = 'Cobra Bastion Road';
@@ -81,5 +82,11 @@ describe('the road of a reading', () => {
     await expect
       .poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('zv:rtSmp'))) ?? '{}')?.[NAME]?.[HUNT])
       .toMatchObject({ sec: 610, kph: { Cobra: 3600 }, mode: 'solo' });
+    // and on to the account, and the still window to the global tier
+    await expect
+      .poll(async () => (await call(srv.url, '/v2/medidas?since=0', { token: ACCT.token })).json.medidas.find((m: { hunt: string }) => m.hunt === HUNT))
+      .toMatchObject({ char: NAME, sec: 610, d: { mode: 'solo', kph: { Cobra: 3600 } } });
+    const row = (await call(srv.url, '/v2/tier')).json.hunts.find((h: { hunt: string }) => h.hunt === HUNT);
+    expect(row).toMatchObject({ mode: 'solo', n: 1, creatures: [{ name: 'Cobra', kph: 3600 }] });
   });
 });
