@@ -6,7 +6,7 @@ import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { bridgeScript, calls, emit } from './fake-bridge';
 import { newPage, onlyFailedLoads, useServer } from './harness';
-import { app, feed, settle } from './telas-kit';
+import { app, feed, settle, SIDEWAYS, UPRIGHT } from './telas-kit';
 
 const srv = useServer();
 
@@ -17,8 +17,10 @@ document.addEventListener('securitypolicyviolation', e => window.__csp.push(e.vi
 const MARKUP = `<img src=x onerror=__pwn()>"><svg onload=__pwn()>'<script>__pwn()</script>`;
 const JS = 'javascript:__pwn()';
 const ODD = '\u0000\u0007\u001b[2J\r\n\t\u007f \ud800x\udfff\udc00 \u202e\u200fRTL\u202c\u2066y\u2069';
-/** a name-sized payload with all of them */
+/** a payload with all of them */
 const H = `${MARKUP} ${JS} ${ODD}`;
+/** one that fits a name whole (the door cuts names at 100), so stored keys by name meet the reading */
+const N = `${MARKUP} ${JS}`;
 /** a long one */
 const L = 'W'.repeat(20_000) + H;
 const now = Date.now();
@@ -43,7 +45,7 @@ function hostileRead(name: string): Record<string, unknown> {
     xph: 1_250_000,
     balh: -9,
     xpRate: H,
-    hunt: H,
+    hunt: N,
     party: 3,
     inHunt: true,
     depot: false,
@@ -73,7 +75,7 @@ const ALERT = { id: 1, slot: 0, kind: H, icon: H, title: H, detail: L, at: now }
 const STATE = {
   pages: [H, L, JS, ODD],
   faces: [JS, `data:image/png;base64,${MARKUP}`, H, 'data:text/html,<script>__pwn()</script>'],
-  reads: [hostileRead(H), hostileRead(L), null, H],
+  reads: [hostileRead(N), hostileRead(L), null, H],
   alerts: [ALERT, { ...ALERT, id: 2, slot: H, kind: 7, detail: 9 }],
 };
 const SLOT = { page: H, url: JS, state: H, title: L, err: H, last: H, at: now };
@@ -112,14 +114,14 @@ const STORE: Record<string, unknown> = {
   updSkip: H,
   lentoOwn: [H, { at: H, ms: L }, { slot: 0, at: now, ms: 9000, why: H }],
   lentoFila: [L],
-  [`dpHunts:${H}`]: [H, L, JS],
-  pfHunts: [H, ODD],
-  rtChar: H,
+  [`dpHunts:${N}`]: [N, L, JS],
+  pfHunts: [N, ODD],
+  rtChar: N,
   medDirty: [H, [H, L]],
   medUp: H,
-  rtProg: { [H]: { [H]: { cum: 5, at: now }, [L]: { cum: 1, at: now } } },
-  rtSmp: { [H]: { [H]: { at: now, sec: 300, kph: { [H]: 100, [JS]: 5 }, mode: H, pass: 1, passes: 2 } } },
-  rtMeas: [{ at: now, char: H, hunt: H, mode: 'solo', route: true, visits: 3, sec: 300, creatures: [{ name: H, kph: 50 }, { name: L, kph: 1 }] }],
+  rtProg: { [N]: { [N]: { cum: 5, at: now }, [L]: { cum: 1, at: now } } },
+  rtSmp: { [N]: { [N]: { at: now, sec: 300, kph: { [N]: 100, [JS]: 5 }, mode: H, pass: 1, passes: 2 } } },
+  rtMeas: [{ at: now, char: N, hunt: N, mode: 'solo', route: true, visits: 3, sec: 300, creatures: [{ name: H, kph: 50 }, { name: L, kph: 1 }] }],
 };
 
 const SVG = `<svg xmlns="http://www.w3.org/2000/svg" onload="__pwn()" width="8" height="8"><script>__pwn()</script><rect width="8" height="8"/></svg>`;
@@ -148,7 +150,7 @@ async function hostileService(page: Page): Promise<void> {
     '/v2/medidas': {
       up: now,
       medidas: [
-        { char: H, hunt: H, sec: 300, at: now, d: { mode: 'solo', kph: { [H]: 100, [L]: 3 }, pass: 1, passes: 2, passSec: 60 } },
+        { char: N, hunt: N, sec: 300, at: now, d: { mode: 'solo', kph: { [H]: 100, [L]: 3 }, pass: 1, passes: 2, passSec: 60 } },
         { char: JS, hunt: ODD, sec: 30, at: now, d: { mode: H, kph: { [JS]: 1 }, pass: H, passes: H, passSec: H } },
       ],
     },
@@ -278,10 +280,11 @@ const PLACES: [string, (p: Page) => Promise<unknown>, string, boolean][] = [
 
 describe('hostile input', () => {
   it.each([
-    ['in the shapes the app keeps', STORE],
-    ['as bare texts', { ...BARE, acct: STORE.acct }],
-  ])('from the native side, the service and storage %s: nothing runs and every view draws', async (_, store) => {
-    const t = await app(srv.url + '/', { store, answers: ANSWERS, ready: 'state' });
+    ['in the shapes the app keeps, upright', STORE, UPRIGHT],
+    ['as bare texts, upright', { ...BARE, acct: STORE.acct }, UPRIGHT],
+    ['in the shapes the app keeps, sideways', STORE, SIDEWAYS],
+  ])('from the native side, the service and storage %s: nothing runs and every view draws', async (_, store, viewport) => {
+    const t = await app(srv.url + '/', { store, answers: ANSWERS, ready: 'state', viewport });
     const { page } = t;
     // a failed load would be a payload's doing
     const missing: string[] = [];
@@ -294,7 +297,7 @@ describe('hostile input', () => {
     await expect.poll(() => page.evaluate(() => (window as never as { __bridge: { calls: { op: string }[] } }).__bridge.calls.some(c => c.op === 'state'))).toBe(true);
     await settle(page);
     // the readings again as events, a hostile alert and portrait too
-    await feed(page, 0, hostileRead(H));
+    await feed(page, 0, hostileRead(N));
     await feed(page, 1, hostileRead(L));
     await emit(page, 'read', { slot: H, r: hostileRead(H) });
     await emit(page, 'read', { slot: 2, r: H });
@@ -315,7 +318,6 @@ describe('hostile input', () => {
       expect(await spills(page), `${name}: texts over buttons`).toEqual([]);
       if (wide[0] > wide[1]) console.log(name, await page.evaluate(() => [...document.querySelectorAll('#views *')].filter(e => e.getBoundingClientRect().right > innerWidth + 1 && !e.closest('.wide-ok')).slice(0, 8).map(e => `${e.tagName}.${e.className} <${e.parentElement?.tagName}.${e.parentElement?.className}> ${(e.textContent ?? '').slice(0, 30)} ${Math.round(e.getBoundingClientRect().width)} ${getComputedStyle(e).overflow}`)));
       expect(wide[0], `${name} is no wider than the screen`).toBeLessThanOrEqual(wide[1]);
-      await page.screenshot({ path: `/tmp/hs-${name.replace(/\W+/g, '_')}.png` });
       // the outside texts are there, as text
       if (shows) expect(text, name).toMatch(/<img src=x|javascript:__pwn/);
       await clean(page, name);
