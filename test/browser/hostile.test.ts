@@ -51,7 +51,7 @@ function hostileRead(name: string): Record<string, unknown> {
     depot: false,
     inBoss: false,
     route: { active: H, stops: 3, names: [H, L, JS] },
-    dmg: { _total: 100, [H]: 60, [L]: 40 },
+    dmg: { _total: 100, [H]: 60, [L]: 40, ['__proto__']: { polluted: 1 }, constructor: 3 },
     best: [
       { name: H, count: 10, target: 100, stage: 1, eta: H, etaMin: 30 },
       { name: L, count: 1, target: 10, stage: 0, eta: L, etaMin: null },
@@ -62,7 +62,7 @@ function hostileRead(name: string): Record<string, unknown> {
     twitch: [{ k: H, v: H, title: L }, { k: 'xp', v: JS, title: H }],
     pics: { face: { x: 1, y: 1, w: 9, h: 9 }, beasts: [{ n: H, x: 0, y: 0, w: 9, h: 9 }] },
     huntCat: [[H, [H, L]], [JS, [ODD]]],
-    boss: { [H]: 3, [JS]: 1 },
+    boss: { [H]: 3, [JS]: 1, ['__proto__']: 2 },
     at: now,
     tv: H,
     tvOff: 1,
@@ -103,7 +103,7 @@ const STORE: Record<string, unknown> = {
   tmode: H,
   unread: H,
   stripOff: H,
-  avcfg: { off: [H, 7], items: [H, L], players: [JS], bosses: [ODD], hp: H, stopMin: L, stamMin: 1, imbuMin: 2, [H]: H },
+  avcfg: { off: [H, 7, '__proto__'], items: [H, L, 'constructor'], players: [JS, '__proto__'], bosses: [ODD, 'toString'], hp: H, stopMin: L, stamMin: 1, imbuMin: 2, [H]: H },
   twOff: [H, JS],
   medir: H,
   autoSleep: H,
@@ -119,7 +119,7 @@ const STORE: Record<string, unknown> = {
   rtChar: N,
   medDirty: [H, [H, L]],
   medUp: H,
-  rtProg: { [N]: { [N]: { cum: 5, at: now }, [L]: { cum: 1, at: now } } },
+  rtProg: { [N]: { [N]: { cum: 5, at: now }, [L]: { cum: 1, at: now } }, ['__proto__']: { ['__proto__']: { cum: 1, at: now, polluted: 1 } } },
   rtSmp: { [N]: { [N]: { at: now, sec: 300, kph: { [N]: 100, [JS]: 5 }, mode: H, pass: 1, passes: 2 } } },
   rtMeas: [{ at: now, char: N, hunt: N, mode: 'solo', route: true, visits: 3, sec: 300, creatures: [{ name: H, kph: 50 }, { name: L, kph: 1 }] }],
 };
@@ -138,6 +138,8 @@ async function hostileService(page: Page): Promise<void> {
         { id: 2, item: L, who: JS, boss: ODD, at: now - 120_000 },
         { id: H, item: MARKUP, who: MARKUP, boss: MARKUP, at: now - 1000 },
         { id: 4, item: H, at: H },
+        { id: 5, item: 'constructor', who: '__proto__', boss: 'toString', at: now - 5000 },
+        { id: 6, item: '__proto__', who: 'hasOwnProperty', boss: 'constructor', at: now - 6000 },
       ],
     },
     '/v2/tier': {
@@ -145,12 +147,14 @@ async function hostileService(page: Page): Promise<void> {
         { hunt: H, mode: 'solo', creatures: [{ name: H, kph: 100 }, { name: L, kph: 50 }], route: true, n: 3, sec: 900, visits: 9 },
         { hunt: JS, mode: 'pt', creatures: [{ name: ODD, kph: 10 }], route: false, n: 1, sec: 60, visits: 1 },
         { hunt: L, mode: H, creatures: H },
+        { hunt: '__proto__', mode: 'solo', creatures: [{ name: 'constructor', kph: 10 }, { name: '__proto__', kph: 5 }], route: false, n: 1, sec: 60, visits: 1 },
       ],
     },
     '/v2/medidas': {
       up: now,
       medidas: [
-        { char: N, hunt: N, sec: 300, at: now, d: { mode: 'solo', kph: { [H]: 100, [L]: 3 }, pass: 1, passes: 2, passSec: 60 } },
+        { char: N, hunt: N, sec: 300, at: now, d: { mode: 'solo', kph: { [H]: 100, [L]: 3, ['__proto__']: 7 }, pass: 1, passes: 2, passSec: 60 } },
+        { char: '__proto__', hunt: 'constructor', sec: 30, at: now, d: { mode: 'solo', kph: { polluted: 1 }, pass: 1, passes: 1, passSec: 30 } },
         { char: JS, hunt: ODD, sec: 30, at: now, d: { mode: H, kph: { [JS]: 1 }, pass: H, passes: H, passSec: H } },
       ],
     },
@@ -175,6 +179,8 @@ async function clean(page: Page, where: string): Promise<void> {
     const els = [...document.querySelectorAll('*')];
     return {
       pwned: w.__pwned,
+      // names such as "__proto__" from outside never reach the shared prototype
+      polluted: 'polluted' in {},
       csp: w.__csp,
       handlers: els.filter(e => [...e.attributes].some(a => a.name.startsWith('on'))).map(e => e.outerHTML.slice(0, 80)),
       // an address attribute that leads to script (a data attribute holding the text is fine)
@@ -184,7 +190,7 @@ async function clean(page: Page, where: string): Promise<void> {
       foreign: document.querySelectorAll('svg script, iframe, object, embed, img[src="x"], body script:not([src])').length,
     };
   });
-  expect(got, where).toEqual({ pwned: 0, csp: [], handlers: [], js: [], foreign: 0 });
+  expect(got, where).toEqual({ pwned: 0, polluted: false, csp: [], handlers: [], js: [], foreign: 0 });
 }
 
 const views = (page: Page) =>
@@ -318,6 +324,8 @@ describe('hostile input', () => {
       expect(await spills(page), `${name}: texts over buttons`).toEqual([]);
       if (wide[0] > wide[1]) console.log(name, await page.evaluate(() => [...document.querySelectorAll('#views *')].filter(e => e.getBoundingClientRect().right > innerWidth + 1 && !e.closest('.wide-ok')).slice(0, 8).map(e => `${e.tagName}.${e.className} <${e.parentElement?.tagName}.${e.parentElement?.className}> ${(e.textContent ?? '').slice(0, 30)} ${Math.round(e.getBoundingClientRect().width)} ${getComputedStyle(e).overflow}`)));
       expect(wide[0], `${name} is no wider than the screen`).toBeLessThanOrEqual(wide[1]);
+      // nothing of the code's own leaks into the text
+      expect(text, name).not.toMatch(/\[native code\]|\[object Object\]|\bNaN\b|\bundefined\b|Infinity/);
       // the outside texts are there, as text
       if (shows) expect(text, name).toMatch(/<img src=x|javascript:__pwn/);
       await clean(page, name);
