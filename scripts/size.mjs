@@ -3,6 +3,7 @@
 import * as esbuild from 'esbuild';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { BUNDLES } from './build.mjs';
 import { settings } from './settings.mjs';
 
@@ -12,13 +13,15 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const SIZE_LIMIT = 150_000;
 
 /**
- * { total, bundles: [{ name, bytes }], inputs: [{ file, bytes }] } with the inputs biggest first;
+ * { total, gzip, copies, bundles: [{ name, bytes, gzip }], inputs: [{ file, bytes }] } with the inputs biggest first;
  * an input's bytes are what it adds to the minified output, summed over the bundles that carry it.
  */
 export async function shippedSize(rows = BUNDLES.filter(r => r.page)) {
   const define = Object.fromEntries(Object.entries(settings()).map(([k, v]) => [`__ZV_${k}__`, JSON.stringify(v)]));
   const bundles = [];
   const inputs = new Map();
+  // file → its bytes in each bundle that carries it, to see what pure modules cost in copies
+  const carriers = new Map();
   for (const row of rows) {
     const res = await esbuild.build({
       entryPoints: [join(root, row.entry)],
@@ -33,17 +36,20 @@ export async function shippedSize(rows = BUNDLES.filter(r => r.page)) {
       minify: true,
       metafile: true,
     });
-    const bytes = res.outputFiles[0].contents.byteLength;
-    bundles.push({ name: row.out.replace(/^public\/|\.js$/g, ''), bytes });
+    const code = res.outputFiles[0].contents;
+    bundles.push({ name: row.out.replace(/^public\/|\.js$/g, ''), bytes: code.byteLength, gzip: gzipSync(code, { level: 9 }).byteLength });
     for (const out of Object.values(res.metafile.outputs)) {
       for (const [path, { bytesInOutput }] of Object.entries(out.inputs)) {
         const file = path.replace(/^.*node_modules\//, 'node_modules/');
         inputs.set(file, (inputs.get(file) ?? 0) + bytesInOutput);
+        if (bytesInOutput > 0) carriers.set(file, [...(carriers.get(file) ?? []), bytesInOutput]);
       }
     }
   }
   return {
     total: bundles.reduce((s, b) => s + b.bytes, 0),
+    gzip: bundles.reduce((s, b) => s + b.gzip, 0),
+    copies: [...carriers.values()].filter(b => b.length > 1).reduce((s, b) => s + b.slice(1).reduce((x, y) => x + y, 0), 0),
     bundles,
     inputs: [...inputs].map(([file, bytes]) => ({ file, bytes })).sort((a, b) => b.bytes - a.bytes),
   };
@@ -63,8 +69,9 @@ export function byFolder(inputs) {
 export function report(s, top = 12) {
   const kb = n => (n / 1000).toFixed(1).padStart(6) + ' kB';
   return [
-    `page scripts, minified: ${kb(s.total)} of ${kb(SIZE_LIMIT)}`,
-    ...s.bundles.map(b => `  ${b.name.padEnd(10)} ${kb(b.bytes)}`),
+    `page scripts, minified: ${kb(s.total)} of ${kb(SIZE_LIMIT)} (gzip ${kb(s.gzip).trim()})`,
+    ...s.bundles.map(b => `  ${b.name.padEnd(10)} ${kb(b.bytes)}  gzip ${kb(b.gzip)}`),
+    `second copies of modules carried by more than one script: ${kb(s.copies).trim()}`,
     'heaviest folders:',
     ...byFolder(s.inputs).slice(0, 8).map(d => `  ${kb(d.bytes)}  ${d.dir}`),
     'heaviest sources:',
