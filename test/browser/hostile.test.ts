@@ -93,6 +93,9 @@ const ANSWERS = {
   checkUpdate: { text: JSON.stringify({ codigo: 99, versao: H, novidades: L, link: JS }) },
 };
 
+/** Every plugin answer a bare hostile text instead of a record. */
+const BARE_ANSWERS = Object.fromEntries([...Object.keys(ANSWERS), 'setEco', 'layout', 'open'].map(k => [k, H]));
+
 /** Every key the app stores, with hostile texts in the shapes it keeps. */
 const STORE: Record<string, unknown> = {
   acct: { token: 'tok-1', email: H },
@@ -286,11 +289,13 @@ const PLACES: [string, (p: Page) => Promise<unknown>, string, boolean][] = [
 
 describe('hostile input', () => {
   it.each([
-    ['in the shapes the app keeps, upright', STORE, UPRIGHT],
-    ['as bare texts, upright', { ...BARE, acct: STORE.acct }, UPRIGHT],
-    ['in the shapes the app keeps, sideways', STORE, SIDEWAYS],
-  ])('from the native side, the service and storage %s: nothing runs and every view draws', async (_, store, viewport) => {
-    const t = await app(srv.url + '/', { store, answers: ANSWERS, ready: 'state', viewport });
+    ['kept in their shapes, upright', STORE, ANSWERS, UPRIGHT],
+    ['kept as bare texts, upright', { ...BARE, acct: STORE.acct }, ANSWERS, UPRIGHT],
+    ['kept in their shapes, sideways', STORE, ANSWERS, SIDEWAYS],
+    ['kept in their shapes, with plugin answers that are bare texts', STORE, BARE_ANSWERS, UPRIGHT],
+  ])('from the native side, the service and storage, %s: nothing runs and every view draws', async (_, store, answers, viewport) => {
+    const records = answers === ANSWERS;
+    const t = await app(srv.url + '/', { store, answers, ready: 'state', viewport });
     const { page } = t;
     // a failed load would be a payload's doing
     const missing: string[] = [];
@@ -303,8 +308,10 @@ describe('hostile input', () => {
     await expect.poll(() => page.evaluate(() => (window as never as { __bridge: { calls: { op: string }[] } }).__bridge.calls.some(c => c.op === 'state'))).toBe(true);
     await settle(page);
     // the readings again as events, a hostile alert and portrait too
-    await feed(page, 0, hostileRead(N));
-    await feed(page, 1, hostileRead(L));
+    // (a state answer that is a text has no readings to keep them in)
+    const give = records ? feed : (p: Page, slot: number, r: unknown) => emit(p, 'read', { slot, r });
+    await give(page, 0, hostileRead(N));
+    await give(page, 1, hostileRead(L));
     await emit(page, 'read', { slot: H, r: hostileRead(H) });
     await emit(page, 'read', { slot: 2, r: H });
     await emit(page, 'alert', ALERT);
@@ -327,10 +334,10 @@ describe('hostile input', () => {
       // nothing of the code's own leaks into the text
       expect(text, name).not.toMatch(/\[native code\]|\[object Object\]|\bNaN\b|\bundefined\b|Infinity/);
       // the outside texts are there, as text
-      if (shows) expect(text, name).toMatch(/<img src=x|javascript:__pwn/);
+      if (shows && (records || host !== '#diagBody')) expect(text, name).toMatch(/<img src=x|javascript:__pwn/);
       await clean(page, name);
       // the diagnostics answer arrives after the sheet opens
-      if (host === '#diagBody') await expect.poll(() => page.locator(host).textContent()).toMatch(/WebView/);
+      if (host === '#diagBody') await expect.poll(() => page.locator(host).textContent()).toMatch(records ? /WebView/ : /Não deu para ler agora/);
     }
     await clean(page, 'at the end');
     expect(missing).toEqual([]);
