@@ -67,3 +67,6 @@ export function wellFormed(v: string, max = 500): string {
   }
   return s;
 }
+
+/** A sign-in token a request header can carry (visible ASCII, bounded), else ''. */
+export const token = (v: unknown): string => (typeof v === 'string' && /^[\x21-\x7e]{1,4096}$/.test(v) ? v : '');

@@ -85,6 +85,7 @@ describe('AppState from storage', () => {
     ['medir a stored 0', { medir: '0' }, { medir: true }],
     ['unread a text', { unread: '"x"' }, { unread: 0 }],
     ['acct without token', { acct: '{"email":"a"}' }, { acct: null }],
+    ['acct with a token no header carries', { acct: '{"token":"a\\nb","email":"a"}' }, { acct: null }],
     ['avcfg a list', { avcfg: '[1]' }, { cfg: { hp: 25 } }],
   ])('%s does not break later code', async (_, stored, want) => {
     const { AppState } = await fresh(stored);

@@ -1,5 +1,5 @@
 // The interface's one in-memory record, built from local storage at page load.
-import { isObj } from '../../shared/guards';
+import { isObj, token } from '../../shared/guards';
 import type { GameRead, TwitchBonus, ImbuementItem } from '../../shared/read';
 import { cfgDefaults, type AlertConfig, type AlertEntry } from '../avisos/config';
 import type { BossDrop } from '../boss/types';
@@ -113,8 +113,8 @@ function cfgOf(v: unknown): AlertConfig {
 }
 
 function acctOf(v: unknown): Acct | null {
-  if (!isObj(v) || typeof v.token !== 'string') return null;
-  return { token: v.token, email: typeof v.email === 'string' ? v.email : '' };
+  if (!isObj(v) || !token(v.token)) return null;
+  return { token: token(v.token), email: typeof v.email === 'string' ? v.email : '' };
 }
 
 function ecoOf(v: unknown): Eco {

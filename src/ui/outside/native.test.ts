@@ -73,6 +73,19 @@ describe('the other answers of the native side', () => {
     expect(alertOf({ id: 1, kind: 7, title: '<b>', at: 'x' })).toEqual({ id: 1, slot: -1, kind: '7', icon: '', title: '<b>', at: 0 });
   });
 
+  it.each([
+    ['🔔', '🔔'],
+    ['⚠️', '⚠️'],
+    ['👨‍👩‍👧', '👨‍👩‍👧'],
+    [' 💀 ', '💀'],
+    ['💀💀', ''],
+    ['ab', ''],
+    ['<img src=x onerror=alert(1)>', ''],
+    [7, ''],
+  ])('an alert icon %j is one symbol or none: %j', (icon, want) => {
+    expect(alertOf({ id: 1, icon, at: 1 })?.icon).toBe(want);
+  });
+
   it('permsOf grants a permission only for true', () => {
     expect(permsOf({ overlay: true, battery: 'true', notify: 1 })).toEqual({ overlay: true, battery: false, notify: false });
     expect(permsOf(null)).toBeNull();

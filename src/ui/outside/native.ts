@@ -148,6 +148,18 @@ const FACE = /^data:image\/png;base64,[A-Za-z0-9+/=]+$/;
 /** Only a PNG data address is ever drawn as a portrait. */
 export const okFace = (v: unknown): v is string => typeof v === 'string' && FACE.test(v);
 
+// An alert's icon is one symbol: an emoji of a few joined code points at most.
+const ICON_MAX = 16;
+const seg = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter() : null;
+
+/** The first symbol of a text, '' for none or for a text longer than a symbol can be. */
+function symbol(v: unknown): string {
+  const t = typeof v === 'string' ? v.trim() : '';
+  if (!t || t.length > ICON_MAX) return '';
+  const first = seg ? (seg.segment(t)[Symbol.iterator]().next().value?.segment ?? '') : t;
+  return first === t ? t : '';
+}
+
 /** One entry of the alert history, or null. */
 export function alertOf(v: unknown): AlertEntry | null {
   if (!isObj(v)) return null;
@@ -155,7 +167,7 @@ export function alertOf(v: unknown): AlertEntry | null {
     id: num(v.id) ?? 0,
     slot: num(v.slot) ?? -1,
     kind: typeof v.kind === 'number' ? String(v.kind) : name(v.kind),
-    icon: name(v.icon),
+    icon: symbol(v.icon),
     title: text(v.title),
     at: num(v.at) ?? 0,
   };

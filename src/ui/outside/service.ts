@@ -1,5 +1,5 @@
 // The service client and the account session.
-import { isObj, list, num, wellFormed } from '../../shared/guards';
+import { isObj, list, num, token, wellFormed } from '../../shared/guards';
 import { API_BASE } from '../../shared/settings';
 import { feedOf } from '../boss/drops';
 import type { BossDrop } from '../boss/types';
@@ -94,7 +94,8 @@ export async function signIn(body: { email: string; senha: string; device: strin
   });
   const o = isObj(json) ? json : {};
   const str = (v: unknown, max: number) => (typeof v === 'string' ? v.slice(0, max) : '');
-  return { status, token: str(o.token, 4096), email: str(o.email, 320), error: str(o.error, 40) };
+  // a token no header could carry would leave a sign-in whose every request fails
+  return { status, token: token(o.token), email: str(o.email, 320), error: str(o.error, 40) };
 }
 
 /** The address of an item's picture on the service; any text makes a valid query. */

@@ -1,0 +1,10 @@
+import { expect, it } from 'vitest';
+import { report, shippedSize, SIZE_LIMIT } from './size.mjs';
+
+it('the page scripts, minified, stay under the size limit together', async () => {
+  const s = await shippedSize();
+  // every page script is counted, and the figures are printed for the log
+  expect(s.bundles.map(b => b.name)).toEqual(['tier2', 'roteiro', 'hunts', 'app', 'roteiros', 'tour', 'tutoriais']);
+  console.log(report(s));
+  expect(s.total, report(s)).toBeLessThan(SIZE_LIMIT);
+});
