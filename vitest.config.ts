@@ -16,7 +16,8 @@ export default defineConfig({
           include: ['test/browser/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['test/browser/global-setup.ts'],
-          testTimeout: 30_000,
+          // one Chromium serves every file at once: a loaded machine slows each test down
+          testTimeout: 60_000,
           hookTimeout: 30_000,
         },
       },

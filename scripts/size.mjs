@@ -80,5 +80,8 @@ export function report(s, top = 12) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  console.log(report(await shippedSize()));
+  const s = await shippedSize();
+  // --json: the figures for the bench's table
+  if (process.argv.includes('--json')) console.log(JSON.stringify({ total: s.total, gzip: s.gzip, limit: SIZE_LIMIT, bundles: s.bundles }));
+  else console.log(report(s));
 }

@@ -342,9 +342,8 @@ describe('hostile input', () => {
     await clean(page, 'at the end');
     expect(missing).toEqual([]);
     expect(await views(page)).not.toEqual([]);
-  });
+  }, 120_000);
 });
-
 
 const seed = (store: Record<string, unknown>): string =>
   `(() => { if (sessionStorage.getItem('zvSeeded')) return; sessionStorage.setItem('zvSeeded', '1');

@@ -63,7 +63,7 @@ describe('the road of a reading', () => {
     for (const s of [NAME, HUNT, 'Cobra', 'Fase 1 · 100/2.500', 'faltam 2.400 · ≈ 10h 5m']) expect(agora, 'Agora').toContain(s);
 
     // a recording: 610 s of still hunting, each reading taken from the game page as its count grows
-    await page.locator('[data-t="perf"]').click();
+    await page.locator('[data-t="dup"]').click();
     await page.locator('#gravBox [data-grav="1"]').click();
     await expect.poll(() => page.locator('#gravTop').isVisible()).toBe(true);
     const reads: unknown[] = [];
