@@ -21,7 +21,7 @@ const tier: TierHunt[] = cat.map(([hunt, cs], i) => ({
 const pf = cat.slice(0, 50).map(([h]) => h);
 const dp = cat.slice(10, 30);
 const smp = Object.fromEntries(dp.map(([h, cs], i) => [h, { at: Date.now(), sec: 600, mode: 'solo', kph: Object.fromEntries(cs.map((c, j) => [c, kph(i + 3, j)])) }]));
-const store = { acct: { token: 't', email: 'a@b.c' }, setupDone: true, pfHunts: pf, pfMeta: 637500, dpMeta: 637500, 'dpHunts:Nova': dp.map(([h]) => h), rtSmp: { Nova: smp } };
+const store = { acct: { token: 't', email: 'a@b.c' }, setupDone: true, tourAsked: true, pfHunts: pf, pfMeta: 637500, dpMeta: 637500, 'dpHunts:Nova': dp.map(([h]) => h), rtSmp: { Nova: smp } };
 
 const srv = await startServer({ port: 0, publicDir: join(process.cwd(), 'public'), seed: { tier } });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
