@@ -6,6 +6,7 @@ import type { Tracker } from '../../tier2/tracker';
 import type { Measurement, QuickMeasurement } from '../../tier2/types';
 import type { AppGlobal } from '../global';
 import { dpRate } from './rates';
+import { keepScroll } from './taps';
 import { loadRt, makeProgress } from './progress';
 import { gravBox, makeRecording, markedHunts, type Grav } from './recording';
 import { FIRST_MS, makeSync, PULL_EVERY, SIGNIN_MS, SYNC_MS } from './sync';
@@ -97,12 +98,13 @@ export function makePipeline(app: Host, makeTracker: MakeTracker, now: () => num
 
   const boxHtml = (): string => gravBox(rec.GRAV, chosen(), openChars(), now());
 
+  /** data-grav: "1" starts recording the chosen character, any other value stops; the Tier tab keeps its scroll. */
   function onGravTap(el: HTMLElement): boolean {
     const g = el.dataset.grav;
-    if (g !== '0' && g !== '1') return false;
+    if (g === undefined) return false;
     if (g === '1') rec.gravStart(chosen());
     else rec.gravStop('⏹ Gravação parada.');
-    redrawTier();
+    keepScroll(redrawTier);
     return true;
   }
 
