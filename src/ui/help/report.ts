@@ -1,6 +1,7 @@
 // The diagnostics report as plain text, from the plugin's record, the device answer and the
 // two slow-code logs. Every outside field is untrusted: wrong types print "?", long texts
 // and lists are cut.
+import { num } from '../../shared/guards';
 import { dec1 } from '../fmt';
 import type { SlowEntry } from './lento';
 
@@ -23,7 +24,7 @@ function val(v: unknown): string {
 
 const set = (v: unknown): boolean => v !== undefined && v !== null && v !== '' && v !== false;
 const sim = (v: unknown): string => (v === true ? 'sim' : 'não');
-const n0 = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const n0 = (v: unknown): number => num(v) ?? 0;
 
 const DAY_TIME = new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' });
 const DAY_MIN = new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit' });

@@ -1,5 +1,6 @@
 // The update offer: at the end of each start-up the site's version document is read through
 // the plugin; a newer version not put off before is offered in the update sheet.
+import { txt } from '../../shared/guards';
 import { SITE_BASE } from '../../shared/settings';
 import { sendLayout } from '../contas/telas';
 import { esc } from '../fmt';
@@ -59,8 +60,7 @@ export function offerOf(text: unknown, installed: unknown, skip: unknown, site: 
   if (code === Number(skip)) return null;
   const link = linkOk(d.link, site);
   if (!link) return null;
-  const str = (v: unknown) => (typeof v === 'string' ? v.slice(0, TXT_MAX) : '');
-  return { code, name: str(d.versao) || String(code), news: str(d.novidades), link };
+  return { code, name: txt(d.versao, TXT_MAX) || String(code), news: txt(d.novidades, TXT_MAX), link };
 }
 
 let offer: Offer | null = null;

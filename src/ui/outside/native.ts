@@ -14,6 +14,7 @@ import type {
   TwitchBonus,
 } from '../../shared/read';
 import type { AlertEntry } from '../avisos/config';
+import type { Perms } from '../frame/state';
 
 // Bounds well above anything the game shows; they only keep a broken or hostile page from
 // filling memory or the screen. The views cut shorter where they show less.
@@ -176,14 +177,8 @@ export function alertOf(v: unknown): AlertEntry | null {
   return a;
 }
 
-export interface PermState {
-  overlay: boolean;
-  battery: boolean;
-  notify: boolean;
-}
-
 /** The permission answer: each permission granted only when the plugin says true. */
-export function permsOf(v: unknown): PermState | null {
+export function permsOf(v: unknown): Perms | null {
   if (!isObj(v)) return null;
   return { overlay: v.overlay === true, battery: v.battery === true, notify: v.notify === true };
 }

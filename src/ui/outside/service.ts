@@ -1,5 +1,5 @@
 // The service client and the account session.
-import { isObj, list, num, token, wellFormed } from '../../shared/guards';
+import { isObj, list, num, token, txt, wellFormed } from '../../shared/guards';
 import { API_BASE } from '../../shared/settings';
 import { feedOf } from '../boss/drops';
 import type { BossDrop } from '../boss/types';
@@ -93,9 +93,8 @@ export async function signIn(body: { email: string; senha: string; device: strin
     body: { ...body, name: 'Celular (app)', kind: 'cel' },
   });
   const o = isObj(json) ? json : {};
-  const str = (v: unknown, max: number) => (typeof v === 'string' ? v.slice(0, max) : '');
   // a token no header could carry would leave a sign-in whose every request fails
-  return { status, token: token(o.token), email: str(o.email, 320), error: str(o.error, 40) };
+  return { status, token: token(o.token), email: txt(o.email, 320), error: txt(o.error, 40) };
 }
 
 /** The address of an item's picture on the service; any text makes a valid query. */

@@ -1,5 +1,6 @@
 // Hunt rates and the hunt catalogue as values: which hunts exist, who can be planned for,
 // and the kills per hour of each creature in each hunt, from the tier and own measurements.
+import { isObj, num } from '../../shared/guards';
 import type { GameRead } from '../../shared/read';
 import { abc, agoShort, dur, mmss } from '../fmt';
 import { ROUTE_NAME, type Mode, type TierHunt } from '../tier/rows';
@@ -14,14 +15,13 @@ export interface CatEntry {
 }
 
 type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 /** A member that is really there: stored names such as "__proto__" or "constructor" are just names. */
 const own = <T>(o: unknown, k: string): T | undefined =>
-  isRec(o) && Object.prototype.hasOwnProperty.call(o, k) ? (o[k] as T) : undefined;
-const keys = (o: unknown): string[] => (isRec(o) ? Object.keys(o) : []);
-const n0 = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+  isObj(o) && Object.prototype.hasOwnProperty.call(o, k) ? (o[k] as T) : undefined;
+const keys = (o: unknown): string[] => (isObj(o) ? Object.keys(o) : []);
+const n0 = (v: unknown): number => num(v) ?? 0;
 const modeOf = (v: { mode?: unknown } | null | undefined): Mode => (v?.mode === 'pt' ? 'pt' : 'solo');
-const measOf = (d: RtData): SavedMeasurement[] => (Array.isArray(d.meas) ? d.meas.filter(isRec) : []) as unknown as SavedMeasurement[];
+const measOf = (d: RtData): SavedMeasurement[] => (Array.isArray(d.meas) ? d.meas.filter(isObj) : []) as unknown as SavedMeasurement[];
 const isHunt = (h: unknown): h is string => typeof h === 'string' && h !== '' && h !== ROUTE_NAME;
 
 function kphMap(v: unknown): Record<string, number> {
@@ -32,7 +32,7 @@ function kphMap(v: unknown): Record<string, number> {
 
 function kphOf(creatures: unknown): Record<string, number> {
   const out: Record<string, number> = Object.create(null);
-  for (const c of Array.isArray(creatures) ? creatures : []) if (isRec(c) && typeof c.name === 'string') out[c.name] = n0(c.kph);
+  for (const c of Array.isArray(creatures) ? creatures : []) if (isObj(c) && typeof c.name === 'string') out[c.name] = n0(c.kph);
   return out;
 }
 
@@ -87,7 +87,7 @@ export function rtMe(d: RtData, char: string): Record<string, { cum: number }> {
   const p = own<Rec>(d.prog, char);
   for (const k of keys(p)) {
     const e = p![k];
-    if (isRec(e)) out[k] = { cum: n0(e.cum) };
+    if (isObj(e)) out[k] = { cum: n0(e.cum) };
   }
   return out;
 }
@@ -97,7 +97,7 @@ export const tierHunts = (data: readonly TierHunt[] | null | undefined): readonl
 
 const sampleOf = (d: RtData, char: string, hunt: string): HuntSample | undefined => {
   const s = own<HuntSample>(own(d.smp, char), hunt);
-  return isRec(s) ? s : undefined;
+  return isObj(s) ? s : undefined;
 };
 
 /** The character's own sample of the hunt while it is still too short to count. */
@@ -150,7 +150,7 @@ export function ratesFor(d: RtData, tier: readonly TierHunt[], char: string, mod
     const bag = own<Rec>(d.smp, c);
     for (const h of keys(bag)) {
       const s = bag![h] as HuntSample;
-      if (isRec(s) && modeOf(s) === mode) fill(h, kphMap(s.kph), samplePass(s));
+      if (isObj(s) && modeOf(s) === mode) fill(h, kphMap(s.kph), samplePass(s));
     }
   };
   const measured = (m: SavedMeasurement) => {
