@@ -6,7 +6,7 @@ import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { bridgeScript, calls, emit } from './fake-bridge';
 import { newPage, onlyFailedLoads, useServer } from './harness';
-import { app, feed, settle, SIDEWAYS, UPRIGHT } from './telas-kit';
+import { app, feed, seedScript, settle, SIDEWAYS, UPRIGHT } from './telas-kit';
 
 const srv = useServer();
 
@@ -345,10 +345,6 @@ describe('hostile input', () => {
   }, 120_000);
 });
 
-const seed = (store: Record<string, unknown>): string =>
-  `(() => { if (sessionStorage.getItem('zvSeeded')) return; sessionStorage.setItem('zvSeeded', '1');
-  for (const [k, v] of Object.entries(${JSON.stringify(store)})) localStorage.setItem('zv:' + k, JSON.stringify(v)); })();`;
-
 describe('hostile input, signed out', () => {
   it.each([
     ['a token the service made up of hostile texts', 200, { token: H, email: H }],
@@ -356,7 +352,7 @@ describe('hostile input, signed out', () => {
     ['a long error word', 429, { error: L, token: '' }],
     ['an answer that is not a record', 200, [H]],
   ])('with every stored key a bare text, and %s: nothing runs and the app still draws', async (_, status, answer) => {
-    const { page, errors } = await newPage({ init: [TRAP, seed(BARE), bridgeScript(ANSWERS)], allowErrors: true });
+    const { page, errors } = await newPage({ init: [TRAP, seedScript(BARE), bridgeScript(ANSWERS)], allowErrors: true });
     await hostileService(page);
     let asked = 0;
     await page.route('**/v2/conta/entrar', r => {

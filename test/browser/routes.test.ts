@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { TierHunt } from '../../server/types';
 import { bridgeScript } from './fake-bridge';
 import { newPage, useServer } from './harness';
-import { ACCT, feed, read } from './telas-kit';
+import { ACCT, feed, read, seedScript } from './telas-kit';
 
 const row = (hunt: string, cs: [string, number][], o: Partial<TierHunt> = {}): TierHunt => ({
   hunt, mode: 'solo', creatures: cs.map(([name, kph]) => ({ name, kph })), route: true, n: 2, sec: 3600, visits: 6, ...o,
@@ -19,12 +19,8 @@ const SEED: TierHunt[] = [
 ];
 const srv = useServer({ seed: { tier: SEED } });
 
-const seed = (store: Record<string, unknown>) =>
-  `(() => { if (sessionStorage.getItem('zvSeeded')) return; sessionStorage.setItem('zvSeeded', '1');
-  const s = ${JSON.stringify(store)}; for (const k in s) localStorage.setItem('zv:' + k, JSON.stringify(s[k])); })();`;
-
 async function screen(sub: 'perf' | 'dup', store: Record<string, unknown> = {}, clock = false): Promise<Page> {
-  const { page } = await newPage({ init: [bridgeScript(), seed({ acct: ACCT, setupDone: true, open: [true, false, false, false], ...store })] });
+  const { page } = await newPage({ init: [bridgeScript(), seedScript({ acct: ACCT, setupDone: true, open: [true, false, false, false], ...store })] });
   if (clock) await page.clock.install();
   await page.goto(srv.url + '/');
   await feed(page, 0, read({ name: 'Ana Flor', best: [{ name: 'Rat', count: 500, target: 2500, stage: 1, eta: '', etaMin: null }] }));

@@ -15,7 +15,8 @@ export interface LayoutOpts {
   handle: Handle | null;
 }
 
-const seedScript = (store: Record<string, unknown>): string =>
+/** "zv:" keys written before the first load of a context only, so a reload keeps what the app stored. */
+export const seedScript = (store: Record<string, unknown>): string =>
   `(() => { if (sessionStorage.getItem('zvSeeded')) return; sessionStorage.setItem('zvSeeded', '1');
   const s = ${JSON.stringify(store)}; for (const k in s) localStorage.setItem('zv:' + k, JSON.stringify(s[k])); })();`;
 

@@ -5,7 +5,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import type { TierHunt } from '../../server/types';
 import { bridgeScript } from './fake-bridge';
 import { newPage, onlyFailedLoads, useServer } from './harness';
-import { ACCT, feed, read } from './telas-kit';
+import { ACCT, feed, read, seedScript } from './telas-kit';
 
 const MIN = 60_000;
 const T = Date.UTC(2026, 5, 1, 15);
@@ -23,10 +23,6 @@ const SEED: TierHunt[] = [
 
 const srv = useServer({ seed: { tier: SEED } });
 
-const seed = (store: Record<string, unknown>) =>
-  `(() => { if (sessionStorage.getItem('zvSeeded')) return; sessionStorage.setItem('zvSeeded', '1');
-  const s = ${JSON.stringify(store)}; for (const k in s) localStorage.setItem('zv:' + k, JSON.stringify(s[k])); })();`;
-
 interface Opts {
   store?: Record<string, unknown>;
   /** the tier answer instead of the stand-in's */
@@ -38,7 +34,7 @@ interface Opts {
 
 /** The app on the fake bridge, on the Tier tab; `tierCalls` counts the requests for the tier. */
 async function tierPage(o: Opts = {}): Promise<{ page: Page; tierCalls: () => number }> {
-  const { page, errors } = await newPage({ allowErrors: o.allowErrors, init: [bridgeScript(), seed({ acct: ACCT, setupDone: true, ...o.store })] });
+  const { page, errors } = await newPage({ allowErrors: o.allowErrors, init: [bridgeScript(), seedScript({ acct: ACCT, setupDone: true, ...o.store })] });
   if (o.allowErrors) onTestFinished(() => onlyFailedLoads(errors));
   let n = 0;
   page.on('request', r => void (r.url().includes('/v2/tier') && n++));

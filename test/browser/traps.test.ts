@@ -3,12 +3,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newPage, useServer } from './harness';
+import { seedScript } from './telas-kit';
 
 const srv = useServer();
-
-const seed = (store: Record<string, unknown>) =>
-  `(() => { if (sessionStorage.getItem('zvSeeded')) return; sessionStorage.setItem('zvSeeded', '1');
-  const s = ${JSON.stringify(store)}; for (const k in s) localStorage.setItem('zv:' + k, JSON.stringify(s[k])); })();`;
 
 /** Folds the strip in layout 1, by the layout buttons or by zooming a mini bar of layout 4. */
 const ROUTES: [string, (p: Page) => Promise<void>][] = [
@@ -37,7 +34,7 @@ describe.each([
   ['a plain browser', '/', '.own-handle', { acct: { token: 'x', email: 'a@b.c' } }],
 ])('in %s', (_, path, handle, store) => {
   it.each(ROUTES)('%s leaves a way back to the strip, also after a reload', async (_r, fold) => {
-    const { page } = await newPage({ init: [seed({ setupDone: true, ...store })] });
+    const { page } = await newPage({ init: [seedScript({ setupDone: true, ...store })] });
     await page.goto(srv.url + path);
     await page.locator('#tabs [data-tab="telas"]').click();
     await fold(page);
