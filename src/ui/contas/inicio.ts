@@ -67,8 +67,9 @@ export function renderInicio(): void {
   const now = Date.now();
   const s = AppState.det;
   const r = s === null ? null : AppState.reads[s];
-  if (s !== null && (!AppState.open[s] || !r)) AppState.det = null;
-  if (s !== null && r && AppState.det !== null) return redraw(v, sumHtml(true) + detHtml(s, r, now));
+  if (s !== null && r && AppState.open[s]) return redraw(v, sumHtml(true) + detHtml(s, r, now));
+  // a closed screen or a lost reading falls back to the cards
+  AppState.det = null;
   redraw(v, `${sumHtml()}<div id="cards" class="cards">${slots().map(x => cardList(x, now)).join('')}</div><p class="fine">${FINE}</p>`);
 }
 

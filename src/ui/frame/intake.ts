@@ -1,6 +1,5 @@
 // What arrives from the native side: readings, state polls and events, each through the door.
 import { isObj } from '../../shared/guards';
-import type { GameRead } from '../../shared/read';
 import { call, plugin, type GamesPlugin } from '../outside/games';
 import { alertOf, okFace, readOf, stateOf } from '../outside/native';
 import { emit, viewOf } from './app';

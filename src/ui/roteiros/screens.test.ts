@@ -9,7 +9,6 @@ import { renderDup } from './dup';
 import { loadFields } from './fields';
 import { renderPerf } from './perf';
 import { pfCards, pfInput, pfList, pfMissing, waitTxt, type Me } from './pfCalc';
-import { ratesFor } from './rates';
 import { memStore } from './testkit';
 import type { HuntRate, MeasuredRate, RateMap, RtData } from './types';
 import { dur } from '../fmt';

@@ -124,12 +124,7 @@ export function rtInput(el: HTMLElement, h: RtDeps): boolean {
   if (!(el instanceof HTMLInputElement) || (el.id !== 'rtQ-pf' && el.id !== 'rtQ-dp')) return false;
   const key = el.id === 'rtQ-pf' ? 'pf' : 'dp';
   h.f.q[key] = el.value;
-  const at = el.selectionStart ?? el.value.length;
+  // the redraw keeps the field, its focus and its caret
   h.draw();
-  const now = document.getElementById(el.id);
-  if (now instanceof HTMLInputElement) {
-    if (document.activeElement !== now) now.focus();
-    now.setSelectionRange(at, at);
-  }
   return true;
 }
