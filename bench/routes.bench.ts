@@ -9,7 +9,7 @@ import { startServer } from '../server/app';
 import { HUNTS_CAT } from '../src/hunts/cat';
 import type { TierHunt } from '../src/ui/tier/rows';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/browser/chromium';
-import { median, report } from './util';
+import { isolate, median, report } from './util';
 
 const RUNS = 40;
 const kph = (i: number, j: number) => 20 + ((i * 7919 + j * 104729) % 4000);
@@ -28,10 +28,7 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: CH
 try {
   const ctx = await browser.newContext({ viewport: { width: 360, height: 740 } });
   await ctx.addInitScript(`(() => { const s = ${JSON.stringify(store)}; for (const k in s) localStorage.setItem('zv:' + k, JSON.stringify(s[k])); })();`);
-  await ctx.route('**/*', async route => {
-    const res = await route.fetch();
-    await route.fulfill({ response: res, headers: { ...res.headers(), 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' } });
-  });
+  await isolate(ctx);
   const page = await ctx.newPage();
   await page.goto(srv.url + '/');
   await page.click('#tabs [data-tab="tier"]');
