@@ -43,6 +43,32 @@ describe('redraw', () => {
     for (const r of rows()) if (kept.has(r.dataset.key)) expect(r).toBe(kept.get(r.dataset.key));
   });
 
+  it('brings fields the user is not in back in line with the markup', () => {
+    const form = (on: boolean, v: string, pick: string) =>
+      `<input type="checkbox" id="c"${on ? ' checked' : ''}><input id="n" value="${v}"><textarea id="t">${v}</textarea>` +
+      `<select id="s"><option value="a"${pick === 'a' ? ' selected' : ''}>a</option><option value="b"${pick === 'b' ? ' selected' : ''}>b</option></select>`;
+    redraw(host, form(false, '1', 'a'));
+    const [c, n, t, s] = ['c', 'n', 't', 's'].map(id => host.querySelector<HTMLInputElement>(`#${id}`)!);
+    c.checked = true;
+    n.value = '9';
+    t.value = 'typed';
+    s.value = 'b';
+    redraw(host, form(false, '2', 'a'));
+    expect([c.checked, n.value, t.value, s.value]).toEqual([false, '2', '2', 'a']);
+    redraw(host, form(true, '2', 'b'));
+    expect([c.checked, s.value]).toEqual([true, 'b']);
+    expect(host.querySelector('#c')).toBe(c);
+  });
+
+  it('keeps unkeyed nodes in order when something comes or goes before them', () => {
+    redraw(host, '<div class="a">a</div><div class="b"><button>b</button></div>');
+    const b = host.querySelector('.b button');
+    redraw(host, '<p>new</p><div class="a">a</div><div class="b"><button>b</button></div>');
+    expect(host.querySelector('.b button')).toBe(b);
+    redraw(host, '<div class="b"><button>b</button></div>');
+    expect(host.innerHTML).toBe('<div class="b"><button>b</button></div>');
+  });
+
   it('applies data-w widths, clamped to 0–100, and keeps a failed picture hidden', () => {
     redraw(host, '<i data-w="42.5"></i><i data-w="140"></i><i data-w="x"></i><img class="pic" src="a.png">');
     expect([...host.querySelectorAll('i')].map(i => i.style.width)).toEqual(['42.5%', '100%', '0%']);

@@ -1,6 +1,5 @@
 // The one way a view rewrites its container: the new markup is morphed into the old, so
 // what stays the same is not touched, and focus, caret, selection and scroll stay put.
-import morphdom from 'morphdom';
 
 // The page allows no inline styles, so widths drawn as data-w="42.5" are applied here.
 function paint(root: ParentNode): void {
@@ -10,7 +9,7 @@ function paint(root: ParentNode): void {
   }
 }
 
-const isField = (el: Element | null): el is HTMLInputElement | HTMLTextAreaElement =>
+const isField = (el: unknown): el is HTMLInputElement | HTMLTextAreaElement =>
   el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
 
 // What names a control across redraws when its node does not survive (a card that changed shape).
@@ -26,28 +25,70 @@ function keyOf(el: Element): string {
   return k ? `[${k}=${quoted(el.getAttribute(k) ?? '')}]` : '';
 }
 
-const keyAt = (el: Element): string | null => el.getAttribute('data-key');
+// Rows of a list carry data-key (or an id), so a row that stays is kept wherever it moved.
+const keyAt = (n: Node): string | null => (n.nodeType === 1 ? (n as Element).getAttribute('data-key') || (n as Element).id || null : null);
 
-/**
- * A list whose rows all carry data-key and whose order changed (a search typed, a feed
- * landed): the rows that stay are morphed in place and the whole list is put back in one
- * step, instead of moving rows one at a time. Answers false when it has done the children.
- */
-function keyedList(from: HTMLElement, to: HTMLElement, opts: Parameters<typeof morphdom>[2]): boolean {
-  const next = [...to.children];
-  const was = [...from.children];
-  if (!next.length || !was.length || to.childNodes.length !== next.length || from.childNodes.length !== was.length) return true;
-  if (next.some(c => keyAt(c) === null) || was.some(c => keyAt(c) === null)) return true;
-  if (next.length === was.length && next.every((c, i) => keyAt(c) === keyAt(was[i]))) return true;
-  const old = new Map(was.map(c => [keyAt(c), c]));
-  const rows = next.map(c => {
-    const o = old.get(keyAt(c));
-    if (!o) return c;
-    morphdom(o, c, opts);
-    return o;
+/** Morphs `from` into `to` in place; `typing` is the field the user is in, left as it is. */
+function morph(from: Element, to: Element, typing: Element | null): void {
+  if (from === typing) return;
+  // an unchanged subtree is not walked; one with a field still is, to bring its value in line
+  if (!from.matches(FIELDS) && !from.querySelector(FIELDS) && from.isEqualNode(to)) return;
+  // an unchanged picture keeps its load state (one that failed stays hidden)
+  if (from instanceof HTMLImageElement && from.getAttribute('src') === to.getAttribute('src')) return;
+  for (const a of [...from.attributes]) if (!to.hasAttribute(a.name)) from.removeAttribute(a.name);
+  for (const a of to.attributes) if (from.getAttribute(a.name) !== a.value) from.setAttribute(a.name, a.value);
+  if (from instanceof HTMLInputElement) {
+    const t = to as HTMLInputElement;
+    from.checked = t.hasAttribute('checked');
+    if (from.value !== t.value) from.value = t.value;
+  } else if (from instanceof HTMLTextAreaElement) {
+    if (from.value !== to.textContent) from.value = to.textContent ?? '';
+    return;
+  }
+  kids(from, to, typing);
+  if (from instanceof HTMLSelectElement) from.selectedIndex = (to as HTMLSelectElement).selectedIndex;
+}
+
+/** The children of `to` become the children of `from`, reusing the nodes that match. */
+function kids(from: Element, to: Node, typing: Element | null): void {
+  const was = [...from.childNodes];
+  const byKey = new Map<string, Node>();
+  for (const n of was) {
+    const k = keyAt(n);
+    if (k !== null && !byKey.has(k)) byKey.set(k, n);
+  }
+  const free = was.filter(n => keyAt(n) === null);
+  const used = new Set<Node>();
+  let j = 0;
+  const want = [...to.childNodes].map(t => {
+    const k = keyAt(t);
+    let m: Node | undefined;
+    if (k !== null) {
+      m = byKey.get(k);
+      if (m && m.nodeName !== t.nodeName) m = undefined;
+      byKey.delete(k);
+    } else {
+      // the next unkeyed node of the same kind, in order; the ones skipped go
+      let i = j;
+      while (i < free.length && free[i].nodeName !== t.nodeName) i++;
+      if (i < free.length) {
+        m = free[i];
+        j = i + 1;
+      }
+    }
+    if (!m) return t;
+    used.add(m);
+    if (m.nodeType === 1) morph(m as Element, t as Element, typing);
+    else if (m.nodeValue !== t.nodeValue) m.nodeValue = t.nodeValue;
+    return m;
   });
-  from.replaceChildren(...rows);
-  return false;
+  for (const n of was) if (!used.has(n)) n.remove();
+  // nodes already in place are not moved, so the focus inside them stays
+  let at = from.firstChild;
+  for (const n of want) {
+    if (n === at) at = at.nextSibling;
+    else from.insertBefore(n, at);
+  }
 }
 
 /** Rewrites the container's content with html. */
@@ -58,22 +99,10 @@ export function redraw(host: HTMLElement, html: string): void {
   const key = inside ? keyOf(inside) : '';
   const sel = isField(inside) ? [inside.selectionStart, inside.selectionEnd, inside.selectionDirection] as const : null;
   const t = doc.createElement('template');
-  t.innerHTML = `<div>${html}</div>`;
-  const to = t.content.firstElementChild as HTMLElement;
-  const opts: Parameters<typeof morphdom>[2] = {
-    // rows of a list carry data-key, so a row that stays is kept and the others come and go whole
-    getNodeKey: n => (n instanceof Element ? n.getAttribute('data-key') || n.id || undefined : undefined),
-    onBeforeElChildrenUpdated: (from, to) => keyedList(from, to, opts),
-    onBeforeElUpdated: (from, to) => {
-      // the field being typed in keeps what the user has typed, whatever the state says
-      if (from === inside && isField(from)) return false;
-      // an unchanged subtree is not walked; one with a field still is, to bring its value in line
-      if (!from.matches(FIELDS) && from.isEqualNode(to) && !from.querySelector(FIELDS)) return false;
-      // an unchanged picture keeps its load state (one that failed stays hidden)
-      return !(from instanceof HTMLImageElement && from.getAttribute('src') === to.getAttribute('src'));
-    },
-  };
-  morphdom(host, to, { ...opts, childrenOnly: true });
+  t.innerHTML = html;
+  // the new nodes stay in the template's inert document until they are placed, so a picture
+  // that is kept is not fetched again
+  kids(host, t.content, isField(inside) ? inside : null);
   paint(host);
   if (!inside || inside.isConnected || !key) return;
   const again = host.querySelector<HTMLElement>(key);
