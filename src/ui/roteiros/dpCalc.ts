@@ -1,6 +1,6 @@
 // Monsters in Common's arithmetic, apart from the page: the marked hunts' rates, the
 // creature list and targets, the hunt tier for this character, and the rotation's cards.
-import { efficiency } from '../../tier2/efficiency';
+import { efficiency } from '../tier2';
 import type { EfficiencyResult } from '../../tier2/types';
 import { abc } from '../fmt';
 import type { Hunt, Plano } from '../roteiro/types';

@@ -1,5 +1,5 @@
 // The Perfect Route screen: routes of up to ten hunts that finish the marked hunts' entries.
-import { efficiency } from '../../tier2/efficiency';
+import { efficiency } from '../tier2';
 import { dur, esc } from '../fmt';
 import { barHtml, boxHtml, charSel, huntListHtml, metaSeg, REC_HINT, rtEmpty, seg, segRow, semLeitura, type Sign } from './controls';
 import type { Ctx } from './ctx';

@@ -1,7 +1,7 @@
 // The global tier as values: the rows the service sends, their letters, and the list a
 // mode and a search make of them.
 import { isObj, list, num, txt } from '../../shared/guards';
-import { efficiency } from '../../tier2/efficiency';
+import { efficiency } from '../tier2';
 import type { EfficiencyResult } from '../../tier2/types';
 
 export type Mode = 'solo' | 'pt';
