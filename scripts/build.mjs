@@ -28,6 +28,13 @@ export const BUNDLES = [
   { out: 'dist/server.mjs', entry: 'server/main.ts', node: true },
 ];
 
+/**
+ * What the browser bundles are written for. Chrome 80 to 90 fail some optional calls, so for
+ * them esbuild rewrites every `?.` (2 kB more); Android's web view updates apart from the
+ * system, and no player's is that old.
+ */
+export const WEB_TARGET = 'chrome91';
+
 /** Scripts the page loads, in this order. */
 export const PAGE_SCRIPTS = BUNDLES.filter(r => r.page).map(r => r.out.replace(/^public\/|\.js$/g, ''));
 
@@ -103,7 +110,7 @@ export async function build(rows = BUNDLES) {
       bundle: true,
       write: false,
       charset: 'utf8',
-      target: row.node ? 'node20' : 'chrome90',
+      target: row.node ? 'node20' : WEB_TARGET,
       platform: row.node ? 'node' : 'browser',
       format: row.node || row.completion ? 'esm' : 'iife',
       packages: row.node ? 'external' : undefined,

@@ -4,7 +4,7 @@ import * as esbuild from 'esbuild';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { BUNDLES } from './build.mjs';
+import { BUNDLES, WEB_TARGET } from './build.mjs';
 import { settings } from './settings.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -28,7 +28,7 @@ export async function shippedSize(rows = BUNDLES.filter(r => r.page)) {
       bundle: true,
       write: false,
       charset: 'utf8',
-      target: 'chrome90',
+      target: WEB_TARGET,
       platform: 'browser',
       format: 'iife',
       define,

@@ -3,11 +3,12 @@
 import { build } from 'esbuild';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
+import { WEB_TARGET } from '../scripts/build.mjs';
 import { ROOT } from './root';
 
 /** entry: a path from the repository root, e.g. "src/tier2/index.ts". */
 export async function pageGlobals(entry: string): Promise<Record<string, any>> {
-  const res = await build({ entryPoints: [join(ROOT, entry)], bundle: true, write: false, format: 'iife', target: 'chrome90' });
+  const res = await build({ entryPoints: [join(ROOT, entry)], bundle: true, write: false, format: 'iife', target: WEB_TARGET });
   const window: Record<string, any> = {};
   runInNewContext(res.outputFiles[0].text, { window, Date });
   return window;
