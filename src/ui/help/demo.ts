@@ -63,50 +63,26 @@ const WHO: Who[] = [
   { name: 'Tessa Arco', voc: 'Royal Paladin', lvl: 498 },
 ];
 
-function base(who: Who, now: number): GameRead {
+// What the reading leaves out, the door fills in as a screen that shows nothing of it.
+function base(who: Who, now: number): Partial<GameRead> {
   return {
     name: who.name,
     voc: who.voc,
     lvl: who.lvl,
-    hp: null,
-    mp: null,
-    stamina: null,
-    cap: null,
-    sess: null,
-    kills: null,
     killsShown: true,
-    exp: null,
-    loot: null,
-    waste: null,
-    bal: null,
-    xph: null,
-    balh: null,
     xpRate: '+150%',
-    hunt: '',
     party: 4,
     inHunt: false,
     depot: false,
-    inBoss: false,
-    route: null,
-    dmg: {},
-    best: [],
-    pick: [],
-    imbu: null,
-    drops: [],
     twitch: BONUS.map(b => ({ ...b })),
-    pics: { face: null, beasts: [] },
-    huntCat: null,
-    dropImgs: null,
-    boss: null,
     at: now,
     tv: 'on',
     tvOff: 0,
-    imbuLeft: null,
   };
 }
 
 /** The made-up reading of one screen at a tick; `t0` is when the demo began. */
-export function demoRead(slot: number, tick: number, now: number, t0: number): GameRead {
+export function demoRead(slot: number, tick: number, now: number, t0: number): Partial<GameRead> {
   const r = base(WHO[slot] ?? WHO[0], now);
   const k = tick * 3;
   const sess = Math.round((now - t0) / 1000) + 5400;
