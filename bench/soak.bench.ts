@@ -85,6 +85,7 @@ const PROBE = `(() => {
 interface Sample {
   min: number;
   heap: number;
+  data: number;
   nodes: number;
   listeners: number;
   documents: number;
@@ -94,10 +95,35 @@ interface Sample {
   stored: number;
 }
 
+/** Snapshot node kinds that are the page's own data (objects, closures, arrays, strings...), not compiled code or VM internals. */
+const DATA = new Set(['object', 'closure', 'array', 'string', 'concatenated string', 'sliced string', 'regexp', 'number', 'symbol', 'bigint']);
+
+async function snapshot(cdp: CDPSession): Promise<{ nodes: number[]; strings: string[]; snapshot: { meta: { node_fields: string[]; node_types: [string[]] } } }> {
+  const chunks: string[] = [];
+  const on = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', on);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', on);
+  return JSON.parse(chunks.join(''));
+}
+
+/** Bytes of the page's own data in the JS heap (the snapshot takes a full GC first). */
+async function dataBytes(cdp: CDPSession): Promise<number> {
+  const s = await snapshot(cdp);
+  const f = s.snapshot.meta.node_fields;
+  const types = s.snapshot.meta.node_types[0];
+  const [n, ti, si] = [f.length, f.indexOf('type'), f.indexOf('self_size')];
+  let sum = 0;
+  for (let i = 0; i < s.nodes.length; i += n) if (DATA.has(types[s.nodes[i + ti]])) sum += s.nodes[i + si];
+  return sum;
+}
+
 async function sample(page: Page, cdp: CDPSession, t0: number): Promise<Sample> {
-  // twice: the first pass frees what finalisers of the previous ones let go
+  // twice: the first pass frees what finalisers of the previous ones let go; the snapshot's
+  // own full collection comes before the counters too, so detached nodes are gone from them
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
+  const data = await dataBytes(cdp);
   const heap = await cdp.send('Runtime.getHeapUsage');
   const dom = await cdp.send('Memory.getDOMCounters');
   const inPage = await page.evaluate(() => {
@@ -112,6 +138,7 @@ async function sample(page: Page, cdp: CDPSession, t0: number): Promise<Sample> 
   return {
     min: (Date.now() - t0) / 60_000,
     heap: heap.usedSize,
+    data,
     nodes: dom.nodes,
     listeners: dom.jsEventListeners,
     documents: dom.documents,
@@ -121,25 +148,18 @@ async function sample(page: Page, cdp: CDPSession, t0: number): Promise<Sample> 
 
 /** Count and bytes per kind of heap object (ZV_SOAK_SNAP=1: what grew between start and end). */
 async function snap(cdp: CDPSession): Promise<Map<string, [number, number]>> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const chunks: string[] = [];
-  const on = (e: { chunk: string }) => chunks.push(e.chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', on);
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', on);
-  const s = JSON.parse(chunks.join(''));
-  const f = s.snapshot.meta.node_fields as string[];
-  const types = s.snapshot.meta.node_types[0] as string[];
-  const n = f.length, ti = f.indexOf('type'), ni = f.indexOf('name'), si = f.indexOf('self_size');
+  const s = await snapshot(cdp);
+  const f = s.snapshot.meta.node_fields;
+  const types = s.snapshot.meta.node_types[0];
+  const [n, ti, ni, si] = [f.length, f.indexOf('type'), f.indexOf('name'), f.indexOf('self_size')];
   const out = new Map<string, [number, number]>();
   for (let i = 0; i < s.nodes.length; i += n) {
     const t = types[s.nodes[i + ti]];
-    let name = t === 'string' || t === 'concatenated string' || t === 'sliced string' ? '(str)' : String(s.strings[s.nodes[i + ni]]).slice(0, 60);
-    const k = `${t}:${name}`;
-    const v = out.get(k) ?? [0, 0];
-    v[0]++; v[1] += s.nodes[i + si];
-    out.set(k, v);
+    const name = t.includes('string') ? '(text)' : String(s.strings[s.nodes[i + ni]]).slice(0, 60);
+    const v = out.get(`${t}:${name}`) ?? [0, 0];
+    v[0]++;
+    v[1] += s.nodes[i + si];
+    out.set(`${t}:${name}`, v);
   }
   return out;
 }
@@ -255,8 +275,8 @@ try {
     await tap('#menuBtn');
     await tap('#tutBtn');
     await tap('#tutPop [data-pop="close"]');
-    // the app goes to the background and back every other round
-    if (round % 2 === 0) {
+    // the app goes to the background and back every other round, the warm one included
+    if (round % 2 === 1) {
       await page.evaluate(() => (window as never as { __soak: { hide(h: boolean): void } }).__soak.hide(true));
       seen.hides++;
       await page.waitForTimeout(4000);
@@ -289,6 +309,7 @@ try {
     console.log('grew (kind, count, bytes):\n' + grew.slice(0, 40).map(d => '  ' + d.join('  ')).join('\n'));
   }
   const reads = await page.evaluate(() => window.App.state.reads.filter(Boolean).length);
+  const recording = await page.evaluate(() => !document.getElementById('gravTop')!.hidden);
   const keys = await page.evaluate(() =>
     Object.keys(localStorage)
       .map(k => [k, localStorage.getItem(k)!.length] as const)
@@ -297,13 +318,17 @@ try {
       .join(', '),
   );
 
-  // Tolerances on the second-half slope, per minute of the soak. The GC'd heap wanders by
-  // a few hundred kB between samples; over 2.5 min that fits within 200 kB/min, while a
-  // leak of one small object per reading (80 a minute) or per redraw shows well above it.
-  // The DOM, listener and timer counts are read at the same point of every round, so they
-  // repeat exactly when steady: a few nodes of give (a toast fading, a picture loading).
+  // Tolerances on the second-half slope, per minute of the soak. The used JS heap also
+  // holds the code the JIT compiles as more paths get hot: it climbs for many minutes by
+  // some 80 kB/min before V8 flushes old code, so it gets 200 kB/min. The page's own data
+  // (objects, arrays, strings, closures in a heap snapshot) wanders by some tens of kB
+  // between samples; a leak of one small object per reading (80 a minute) or per redraw
+  // shows well above 20 kB/min. The DOM, listener and timer counts are read at the same
+  // point of every round, so they repeat exactly when steady, give or take a few nodes
+  // (the alert history filling up to the 30 rows it shows, a toast on its way out).
   const SPEC: [keyof Sample, string, string, number, (v: number) => number][] = [
     ['heap', 'JS heap', 'MB', 200 / 1024, v => v / 2 ** 20],
+    ['data', 'JS heap, data only', 'MB', 20 / 1024, v => v / 2 ** 20],
     ['nodes', 'DOM nodes', 'nodes', 10, v => v],
     ['listeners', 'event listeners', 'listeners', 1, v => v],
     ['timeouts', 'live timeouts', 'timeouts', 0.5, v => v],
@@ -320,20 +345,20 @@ try {
     const peak = Math.max(...ys);
     const sl = slope(half.map(s => s.min), half.map(s => scale(s[k])));
     const grows = sl > tol;
-    const f = (v: number) => (unit === 'MB' || unit === 'kB' ? v.toFixed(2) : v.toFixed(1));
+    const f = (v: number) => (unit === 'MB' ? v.toFixed(3) : unit === 'kB' ? v.toFixed(2) : v.toFixed(1));
     figure(`soak: ${label} after ${mins} min`, end, unit, `start ${f(start)}, peak ${f(peak)}, slope ${sl >= 0 ? '+' : ''}${f(sl)}/min: ${grows ? 'GROWS' : 'steady'}`);
     verdicts.push(`verdict: ${label.padEnd(16)} ${grows ? 'GROWS ' : 'steady'} (second-half slope ${sl >= 0 ? '+' : ''}${f(sl)} ${unit}/min, tolerance ${f(tol)})`);
   }
   console.log(verdicts.join('\n'));
   console.log(
-    `samples (min: heap MB / nodes / listeners / timeouts / intervals / frames / stored kB):\n` +
+    `samples (min: heap MB / data MB / nodes / listeners / timeouts / intervals / frames / stored kB):\n` +
       samples
-        .map(s => `  ${s.min.toFixed(1)}: ${(s.heap / 2 ** 20).toFixed(2)} / ${s.nodes} / ${s.listeners} / ${s.timeouts} / ${s.intervals} / ${s.frames} / ${(s.stored / 1000).toFixed(2)}`)
+        .map(s => `  ${s.min.toFixed(1)}: ${(s.heap / 2 ** 20).toFixed(3)} / ${(s.data / 2 ** 20).toFixed(3)} / ${s.nodes} / ${s.listeners} / ${s.timeouts} / ${s.intervals} / ${s.frames} / ${(s.stored / 1000).toFixed(2)}`)
         .join('\n'),
   );
   console.log(
     `${round} rounds, ${seen.steps} steps, ${reads} screens reading at the end, Perfect Route ${seen.pfCards} cards, ` +
-      `Monsters in Common ${seen.dpCards} cards, ${seen.recordings} recordings started, hidden ${seen.hides}×, woken ${seen.wakes}×, ` +
+      `Monsters in Common ${seen.dpCards} cards, ${seen.recordings} recordings started (${recording ? 'one still running' : 'none running'}), hidden ${seen.hides}×, woken ${seen.wakes}×, ` +
       `${samples[samples.length - 1].documents} documents, ${errors.length} page errors${errors.length ? ': ' + errors.slice(0, 3).join(' | ') : ''}`,
   );
   console.log(`stored at the end (chars): ${keys}`);
