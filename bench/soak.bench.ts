@@ -2,8 +2,9 @@
 // (ZV_SOAK_S seconds, 300 by default) with its readings flowing and a recording running,
 // the page hidden and shown again now and then. After a first warm round, and then about
 // every 30 s at the same point of a round (Início, nothing open), the page is sampled
-// after a forced GC: JS heap, DOM nodes, listeners, live timeouts and intervals, stored
-// bytes. Each end figure stands beside its start, its peak and the slope over the second
+// after a forced GC: JS heap (used, and the page's own data in a heap snapshot), DOM nodes,
+// listeners, live timeouts and intervals, stored bytes. ZV_SOAK_SNAP=1 also lists the kinds
+// of heap object that grew from start to end, to hunt a leak down. Each end figure stands beside its start, its peak and the slope over the second
 // half of the samples, with a verdict: steady or grows.
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
@@ -125,7 +126,14 @@ async function sample(page: Page, cdp: CDPSession, t0: number): Promise<Sample> 
   await cdp.send('HeapProfiler.collectGarbage');
   const data = await dataBytes(cdp);
   const heap = await cdp.send('Runtime.getHeapUsage');
+  // Detached nodes sometimes outlive one collection (a whole old view body, ~300 nodes):
+  // the lowest of three reads, each after another collection, is the live count.
   const dom = await cdp.send('Memory.getDOMCounters');
+  for (let i = 0; i < 2; i++) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const again = await cdp.send('Memory.getDOMCounters');
+    if (again.nodes < dom.nodes) Object.assign(dom, again);
+  }
   const inPage = await page.evaluate(() => {
     let stored = 0;
     const enc = new TextEncoder();
