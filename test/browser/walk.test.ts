@@ -98,17 +98,18 @@ function stuck(): string | null {
   const ok = (el: Element | null): boolean => {
     if (!(el instanceof HTMLElement) || el.closest('[hidden], [inert]') || (el as HTMLButtonElement).disabled) return false;
     if (el.getClientRects().length === 0 || getComputedStyle(el).visibility !== 'visible') return false;
-    let r = el.getBoundingClientRect();
-    if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) {
-      // a control scrolled away inside a sheet is reached by scrolling, as a player would
-      el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-      r = el.getBoundingClientRect();
-    }
-    if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) return false;
-    const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
-    const y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
-    const at = document.elementFromPoint(x, y);
-    return !!at && (at === el || el.contains(at));
+    const met = (): boolean => {
+      const r = el.getBoundingClientRect();
+      if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) return false;
+      const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
+      const y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
+      const at = document.elementFromPoint(x, y);
+      return !!at && (at === el || el.contains(at));
+    };
+    if (met()) return true;
+    // a control scrolled away inside a sheet is reached by scrolling, as a player would
+    el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    return met();
   };
   const shown = (id: string): boolean => {
     const el = document.getElementById(id);
@@ -210,9 +211,14 @@ async function step(w: Walk): Promise<string> {
   }
   const list: JSHandle<Element[]> = await page.evaluateHandle(candidates, ACTABLE);
   try {
-    const n = await list.evaluate(a => a.length);
-    if (n === 0) return 'nothing to tap';
-    const i = Math.floor(rnd() * n);
+    // fields are few beside the buttons: they weigh more, so every walk types
+    const weights = await list.evaluate(a =>
+      a.map(e => (e.matches('input:not([type="checkbox"], [type="radio"], [type="button"], [type="submit"]), textarea, select') ? 6 : 1)),
+    );
+    if (weights.length === 0) return 'nothing to tap';
+    let at = rnd() * weights.reduce((x, y) => x + y, 0);
+    let i = 0;
+    while (i < weights.length - 1 && (at -= weights[i]) >= 0) i++;
     const el = (await list.getProperty(String(i))).asElement()!;
     const [what, kind, tag] = await el.evaluate(look);
     try {
@@ -257,10 +263,27 @@ async function check(w: Walk): Promise<string | null> {
   return page.evaluate(stuck);
 }
 
+/**
+ * For a look by hand: exceptions the app catches itself (a tap's fault is swallowed by the
+ * delegation) are printed beside the step that raised them.
+ */
+async function caught(w: Walk): Promise<void> {
+  const cdp = await w.t.context.newCDPSession(w.page);
+  cdp.on('Debugger.paused', ev => {
+    const f = ev.callFrames[0];
+    const where = f ? `${f.url.split('/').pop()}:${f.location.lineNumber + 1} ${f.functionName}` : '?';
+    console.log(`caught after "${w.log[w.log.length - 1] ?? 'start'}": ${ev.data?.description?.split('\n')[0] ?? ev.reason} at ${where}`);
+    void cdp.send('Debugger.resume');
+  });
+  await cdp.send('Debugger.enable');
+  await cdp.send('Debugger.setPauseOnExceptions', { state: 'caught' });
+}
+
 async function walk(k: number, viewport: { width: number; height: number }, until: number): Promise<void> {
   const seed = (SEED ^ Math.imul(k + 1, 0x9e3779b9)) >>> 0;
   const t = await open(viewport);
   const w: Walk = { page: t.page, t, rnd: mulberry32(seed), log: [] };
+  if (process.env.ZV_WALK_CAUGHT) await caught(w);
   let signedOut = 0;
   const t0 = Date.now();
   for (let n = 1; n <= STEPS_MAX && Date.now() < until; n++) {
@@ -290,4 +313,45 @@ it(`a player who taps everything in the demo (seed ${SEED}) meets no error and i
   const t0 = Date.now();
   await walk(0, UPRIGHT, t0 + WALK_MS * 0.55);
   await walk(1, SIDEWAYS, t0 + WALK_MS);
+});
+
+it.each([
+  ['a sheet whose close is gone', ['#menuBtn'], () => document.querySelector('#menu [data-close]')!.remove(), /in front: menu/],
+  ['a sheet whose close is covered', ['#menuBtn'], () => {
+    const r = document.querySelector('#menu [data-close]')!.getBoundingClientRect();
+    const lid = document.createElement('div');
+    Object.assign(lid.style, { position: 'fixed', left: `${r.left}px`, top: `${r.top}px`, width: `${r.width}px`, height: `${r.height}px`, zIndex: '99999' });
+    document.getElementById('menu')!.append(lid);
+  }, /in front: menu/],
+  ['the tab bar under an overlay', [], () => {
+    const lid = document.createElement('div');
+    Object.assign(lid.style, { position: 'fixed', inset: '0', zIndex: '99999' });
+    document.body.append(lid);
+  }, /tab bar cannot be reached \(inicio, telas, boss, tier, avisos\)/],
+  ['one tab inert', [], () => document.querySelector('#tabs [data-tab="boss"]')!.setAttribute('inert', ''), /tab bar cannot be reached \(boss\)/],
+  ['Telas folded in one cell without its handle', ['#tabs [data-tab="telas"]', '[data-l="1"]', '[data-strip="close"]'], () => {
+    document.getElementById('demoHandle')!.hidden = true;
+  }, /Telas with neither/],
+])('the walk\'s look finds the player stuck with %s', async (_, taps, spoil, found) => {
+  const t = await open(UPRIGHT);
+  for (const sel of taps) await t.page.locator(sel).first().click();
+  await frames(t.page);
+  expect(await t.page.evaluate(stuck)).toBeNull();
+  await t.page.evaluate(spoil);
+  expect(await t.page.evaluate(stuck)).toMatch(found);
+});
+
+it('the walk\'s look finds a payload that became markup, and a rejection nobody took', async () => {
+  const t = await open(UPRIGHT);
+  expect(await t.page.evaluate(harm)).toEqual([]);
+  await t.page.evaluate(() => {
+    document.getElementById('vInicio')!.insertAdjacentHTML('beforeend', '<img src=x onerror=__pwn()>');
+    void Promise.reject(new Error('nobody'));
+  });
+  await expect.poll(() => t.page.evaluate(harm)).toEqual([
+    expect.stringMatching(/^rejection: Error: nobody/),
+    expect.stringMatching(/^policy: script-src-attr/),
+    expect.stringMatching(/^handler attribute: <img src="x" onerror/),
+    'markup from a payload',
+  ]);
 });
