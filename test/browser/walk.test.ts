@@ -163,8 +163,8 @@ const pick = <T>(rnd: () => number, xs: readonly T[]): T => xs[Math.floor(rnd() 
 
 const frames = (page: Page) => page.evaluate(() => new Promise<void>(r => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 
-async function open(viewport: { width: number; height: number }): Promise<Tracked> {
-  const t = await newPage({ viewport, init: [TRAP], allowErrors: true });
+async function open(viewport: { width: number; height: number }, welcome = false): Promise<Tracked> {
+  const t = await newPage({ viewport, init: [TRAP], allowErrors: true, welcome });
   // the closed network: anything off this machine is refused at once, and windows opened are closed
   await t.context.route(/^(?!http:\/\/127\.0\.0\.1)/, r => r.abort());
   t.context.on('page', p => void p.close());
@@ -279,9 +279,9 @@ async function caught(w: Walk): Promise<void> {
   await cdp.send('Debugger.setPauseOnExceptions', { state: 'caught' });
 }
 
-async function walk(k: number, viewport: { width: number; height: number }, until: number): Promise<void> {
+async function walk(k: number, viewport: { width: number; height: number }, until: number, welcome = false): Promise<void> {
   const seed = (SEED ^ Math.imul(k + 1, 0x9e3779b9)) >>> 0;
-  const t = await open(viewport);
+  const t = await open(viewport, welcome);
   const w: Walk = { page: t.page, t, rnd: mulberry32(seed), log: [] };
   if (process.env.ZV_WALK_CAUGHT) await caught(w);
   let signedOut = 0;
@@ -312,7 +312,8 @@ async function walk(k: number, viewport: { width: number; height: number }, unti
 it(`a player who taps everything in the demo (seed ${SEED}) meets no error and is never stuck`, { timeout: WALK_MS + 40_000 }, async () => {
   const t0 = Date.now();
   await walk(0, UPRIGHT, t0 + WALK_MS * 0.55);
-  await walk(1, SIDEWAYS, t0 + WALK_MS);
+  // the second, a first visit: the welcome asks first
+  await walk(1, SIDEWAYS, t0 + WALK_MS, true);
 });
 
 it.each([
