@@ -32,11 +32,16 @@ addEventListener('unhandledrejection', e => window.__errs.push('rejection: ' + (
 document.addEventListener('securitypolicyviolation', e => window.__csp.push(e.violatedDirective + ' ' + e.blockedURI + ' ' + (e.sample || '')));`;
 
 const CONTROLS = Array.from({ length: 32 }, (_, i) => String.fromCharCode(i)).join('');
-const TEXTS = [
-  `<img src=x onerror=__pwn()>`,
+/** Markup that would run wherever a typed text reached the page unescaped, in a text or an attribute. */
+const MARKUP = [
+  `"><img src=x onerror=__pwn()>`,
+  `x" autofocus onfocus="__pwn()`,
+  `</textarea></option></select><img src=x onerror=__pwn()>`,
   `"><script>__pwn()</script>`,
   `'><svg onload=__pwn()>`,
   'javascript:__pwn()',
+];
+const TEXTS = [
   '🧙‍♂️👩‍👩‍👧‍👦🏳️‍🌈🇧🇷 ✨',
   '\u202eRTL\u200f שלום عربي \u202c\u2066x\u2069',
   CONTROLS,
@@ -157,6 +162,8 @@ interface Walk {
   t: Tracked;
   rnd: () => number;
   log: string[];
+  /** how often each control was acted on, by its kind and data attributes */
+  taps: Map<string, number>;
 }
 
 const pick = <T>(rnd: () => number, xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
@@ -176,7 +183,8 @@ async function open(viewport: { width: number; height: number }, welcome = false
 async function typeInto(w: Walk, el: ElementHandle<Element>, kind: string): Promise<string> {
   const { page, rnd } = w;
   const numeric = kind === 'number';
-  const text = numeric && rnd() < 0.7 ? pick(rnd, NUMBERS) : pick(rnd, TEXTS);
+  // numbers mostly into a number field; markup nearly half the time elsewhere
+  const text = numeric && rnd() < 0.6 ? pick(rnd, NUMBERS) : rnd() < 0.45 ? pick(rnd, MARKUP) : pick(rnd, TEXTS);
   const shown = JSON.stringify(text.length > 24 ? text.slice(0, 24) + `…(${text.length})` : text);
   const how = rnd();
   if (how < 0.5 && !(numeric && !/^[-\d.e]*$/.test(text))) {
@@ -211,16 +219,25 @@ async function step(w: Walk): Promise<string> {
   }
   const list: JSHandle<Element[]> = await page.evaluateHandle(candidates, ACTABLE);
   try {
-    // fields are few beside the buttons: they weigh more, so every walk types
-    const weights = await list.evaluate(a =>
-      a.map(e => (e.matches('input:not([type="checkbox"], [type="radio"], [type="button"], [type="submit"]), textarea, select') ? 6 : 1)),
+    // Fields are few beside the buttons, so they weigh more; a control tapped often weighs
+    // less, so the walk goes deeper than the strip and the tabs it meets everywhere.
+    const seen = await list.evaluate(a =>
+      a.map(e => {
+        const field = e.matches('input:not([type="checkbox"], [type="radio"], [type="button"], [type="submit"]), textarea, select');
+        const data = [...e.attributes].filter(x => x.name.startsWith('data-')).map(x => `[${x.name}=${x.value.slice(0, 16)}]`);
+        // the same control in another place counts apart (Telas' home button is not the tab bar's)
+        const place = e.parentElement?.closest('[id]')?.id ?? '';
+        return [field, `${place}>${e.tagName}${e.id ? '#' + e.id : ''}${data.join('')}`] as const;
+      }),
     );
+    const weights = seen.map(([field, key]) => (field ? 6 : 1) / (1 + (w.taps.get(key) ?? 0)));
     if (weights.length === 0) return 'nothing to tap';
     let at = rnd() * weights.reduce((x, y) => x + y, 0);
     let i = 0;
     while (i < weights.length - 1 && (at -= weights[i]) >= 0) i++;
     const el = (await list.getProperty(String(i))).asElement()!;
     const [what, kind, tag] = await el.evaluate(look);
+    w.taps.set(seen[i][1], (w.taps.get(seen[i][1]) ?? 0) + 1);
     try {
       if (tag === 'SELECT') {
         const values = await el.evaluate(e => [...(e as HTMLSelectElement).options].map(o => o.value));
@@ -282,7 +299,7 @@ async function caught(w: Walk): Promise<void> {
 async function walk(k: number, viewport: { width: number; height: number }, until: number, welcome = false): Promise<void> {
   const seed = (SEED ^ Math.imul(k + 1, 0x9e3779b9)) >>> 0;
   const t = await open(viewport, welcome);
-  const w: Walk = { page: t.page, t, rnd: mulberry32(seed), log: [] };
+  const w: Walk = { page: t.page, t, rnd: mulberry32(seed), log: [], taps: new Map() };
   if (process.env.ZV_WALK_CAUGHT) await caught(w);
   let signedOut = 0;
   const t0 = Date.now();
