@@ -174,6 +174,24 @@ describe('the keyboard', () => {
     expect(await page.evaluate(() => document.getElementById('views')!.inert)).toBe(false);
   });
 
+  it('the settings sheet keeps its ✕ in reach when scrolled, and a screen row\'s "Fechar" hands the focus to its "Abrir"', async () => {
+    const { page } = await newPage({ init: [openAll] });
+    await page.goto(srv.url + '/?demo');
+    await expect.poll(() => page.locator('#cards > .card.full').count()).toBe(4);
+    await page.locator('#menuBtn').click();
+    await expect.poll(() => page.locator('#menu').isVisible()).toBe(true);
+    const close = page.locator('#menu [data-close]');
+    await page.locator('#menu .sheet-box').evaluate(b => b.scrollTo(0, b.scrollHeight));
+    expect(await close.evaluate(x => {
+      const r = x.getBoundingClientRect();
+      return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) === x;
+    })).toBe(true);
+    await page.locator('#menu [data-act="close"][data-i="0"]').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-act'))).toBe('open');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-i'))).toBe('0');
+  });
+
   it.each([
     ['upright', { width: 360, height: 740 }],
     ['sideways', { width: 740, height: 360 }],

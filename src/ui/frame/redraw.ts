@@ -13,7 +13,7 @@ const isField = (el: unknown): el is HTMLInputElement | HTMLTextAreaElement =>
   el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
 
 // What names a control across redraws when its node does not survive (a card that changed shape).
-const KEYS = ['data-det', 'data-goacc', 'data-openacc', 'data-tw', 'data-detback', 'data-acc', 'data-zoom', 'data-l', 'data-kind', 'data-num', 'data-b', 'data-per', 'data-t'];
+const KEYS = ['data-det', 'data-goacc', 'data-openacc', 'data-tw', 'data-detback', 'data-acc', 'data-zoom', 'data-l', 'data-kind', 'data-num', 'data-b', 'data-per', 'data-t', 'data-i'];
 
 const FIELDS = 'input, textarea, select';
 
