@@ -334,7 +334,7 @@ try {
   // shows well above 20 kB/min. The DOM, listener and timer counts are read at the same
   // point of every round, so they repeat exactly when steady, give or take a few nodes
   // (the alert history filling up to the 30 rows it shows, a toast on its way out).
-  const SPEC: [keyof Sample, string, string, number, (v: number) => number][] = [
+  const COUNTERS: [keyof Sample, string, string, number, (v: number) => number][] = [
     ['heap', 'JS heap', 'MB', 200 / 1024, v => v / 2 ** 20],
     ['data', 'JS heap, data only', 'MB', 20 / 1024, v => v / 2 ** 20],
     ['nodes', 'DOM nodes', 'nodes', 10, v => v],
@@ -346,7 +346,7 @@ try {
   const mins = (SOAK_MS / 60_000).toFixed(1);
   const half = samples.slice(Math.floor(samples.length / 2));
   const verdicts: string[] = [];
-  for (const [k, label, unit, tol, scale] of SPEC) {
+  for (const [k, label, unit, tol, scale] of COUNTERS) {
     const ys = samples.map(s => scale(s[k]));
     const start = ys[0];
     const end = ys[ys.length - 1];

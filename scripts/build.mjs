@@ -29,9 +29,9 @@ export const BUNDLES = [
 ];
 
 /**
- * What the browser bundles are written for. Chrome 80 to 90 fail some optional calls, so for
- * them esbuild rewrites every `?.` (2 kB more); Android's web view updates apart from the
- * system, and no player's is that old.
+ * What the browser bundles are written for. Chrome 80 to 90 fail an optional call with a
+ * spread argument before the last, so for them esbuild rewrites every `?.` (2 kB more);
+ * Android's web view updates apart from the system, and 91 dates from mid-2021.
  */
 export const WEB_TARGET = 'chrome91';
 
