@@ -53,11 +53,12 @@ function morph(from: Element, to: Element, typing: Element | null): void {
 function kids(from: Element, to: Node, typing: Element | null): void {
   const was = [...from.childNodes];
   const byKey = new Map<string, Node>();
+  const free: Node[] = [];
   for (const n of was) {
     const k = keyAt(n);
-    if (k !== null && !byKey.has(k)) byKey.set(k, n);
+    if (k === null) free.push(n);
+    else if (!byKey.has(k)) byKey.set(k, n);
   }
-  const free = was.filter(n => keyAt(n) === null);
   const used = new Set<Node>();
   let j = 0;
   const want = [...to.childNodes].map(t => {
