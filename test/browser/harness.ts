@@ -44,6 +44,15 @@ export async function newPage(
   return { page, context, errors };
 }
 
+/**
+ * For hostile texts: every payload calls __pwn if it ever runs, and the trap counts the calls;
+ * policy reports, error events and unhandled rejections are kept on the page.
+ */
+export const TRAP = `window.__pwned = 0; window.__pwn = () => { window.__pwned++; }; window.__csp = []; window.__errs = [];
+addEventListener('error', e => window.__errs.push('error: ' + e.message));
+addEventListener('unhandledrejection', e => window.__errs.push('rejection: ' + (e.reason && e.reason.stack || e.reason)));
+document.addEventListener('securitypolicyviolation', e => window.__csp.push(e.violatedDirective + ' ' + e.blockedURI + ' ' + (e.sample || '')));`;
+
 /** Marks the first-run welcome as asked, on the app's own pages only. */
 export const ASKED = `if (location.hostname === '127.0.0.1') localStorage.setItem('zv:tourAsked', 'true');`;
 const trackedErrors: string[][] = [];

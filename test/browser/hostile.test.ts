@@ -5,14 +5,10 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { bridgeScript, calls, emit } from './fake-bridge';
-import { newPage, onlyFailedLoads, useServer } from './harness';
+import { newPage, onlyFailedLoads, TRAP, useServer } from './harness';
 import { app, feed, seedScript, settle, SIDEWAYS, UPRIGHT } from './telas-kit';
 
 const srv = useServer();
-
-// Every payload calls __pwn if it ever runs; the trap counts, and policy reports are kept.
-const TRAP = `window.__pwned = 0; window.__pwn = () => { window.__pwned++; }; window.__csp = [];
-document.addEventListener('securitypolicyviolation', e => window.__csp.push(e.violatedDirective + ' ' + e.blockedURI + ' ' + (e.sample || '')));`;
 
 const MARKUP = `<img src=x onerror=__pwn()>"><svg onload=__pwn()>'<script>__pwn()</script>`;
 const JS = 'javascript:__pwn()';

@@ -4,7 +4,7 @@
 // Replay a failing walk with ZV_WALK_SEED=<seed> npx vitest run test/browser/walk.test.ts
 import type { ElementHandle, JSHandle, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { newPage, useServer, type Tracked } from './harness';
+import { newPage, TRAP, useServer, type Tracked } from './harness';
 import { SIDEWAYS, UPRIGHT } from './telas-kit';
 
 const srv = useServer();
@@ -24,12 +24,6 @@ export function mulberry32(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
-
-// Every payload calls __pwn if it ever runs; errors, rejections and policy reports are kept.
-const TRAP = `window.__pwned = 0; window.__pwn = () => { window.__pwned++; }; window.__csp = []; window.__errs = [];
-addEventListener('error', e => window.__errs.push('error: ' + e.message));
-addEventListener('unhandledrejection', e => window.__errs.push('rejection: ' + (e.reason && e.reason.stack || e.reason)));
-document.addEventListener('securitypolicyviolation', e => window.__csp.push(e.violatedDirective + ' ' + e.blockedURI + ' ' + (e.sample || '')));`;
 
 const CONTROLS = Array.from({ length: 32 }, (_, i) => String.fromCharCode(i)).join('');
 /** Markup that would run wherever a typed text reached the page unescaped, in a text or an attribute. */
