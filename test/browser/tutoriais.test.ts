@@ -138,7 +138,8 @@ describe('the first-run welcome', () => {
     const { page } = t;
     // time stands still but for runFor, so the checks fall where the test says on a loaded machine too
     await page.clock.install({ time: 1_000_000 });
-    await page.clock.pauseAt(1_000_100);
+    // far enough ahead that a loaded machine has not passed it yet; no page runs before goto
+    await page.clock.pauseAt(1_060_000);
     await page.goto(srv.url + '/');
     await expect.poll(() => page.locator('#setup').isVisible()).toBe(true);
     await page.clock.runFor(900 + 1500 * 2);
