@@ -8,7 +8,7 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
-          setupFiles: ['test/tier2-global.ts'],
+          setupFiles: ['test/tracker-global.ts'],
         },
       },
       {

@@ -2,8 +2,8 @@
 // the tracker, the still run and the bestiary progress, with 20 rows. The reference is the
 // tracker's feed alone on the same readings, in the same run.
 import { cumKills } from '../src/shared/stages';
-import { makeTracker } from '../src/tier2/tracker';
-import { rd, rig, T0 } from '../src/ui/roteiros/testkit';
+import { makeTracker } from '../src/tracker/tracker';
+import { rd, rig, T0 } from '../src/ui/planner/testkit';
 import { report, timeIt } from './util';
 
 const ROWS = 20;

@@ -5,13 +5,13 @@
 // the same programs in the same run as the independent reference.
 import loadHighs from 'highs';
 import { HUNTS_CAT } from '../src/hunts/cat';
-import { plan, planFrom } from '../src/ui/roteiro/plan';
-import { pivotDense } from '../src/ui/roteiro/reference';
-import { routes } from '../src/ui/roteiro/routes';
-import { quick } from '../src/ui/roteiro/quick';
-import { pivotFast, pivotSparse, simplex, solve, type Pivot } from '../src/ui/roteiro/simplex';
-import { bestiary, fullBestiary, lpText, rng } from '../src/ui/roteiro/testkit';
-import type { Falta, Hunt } from '../src/ui/roteiro/types';
+import { plan, planFrom } from '../src/ui/solver/plan';
+import { pivotDense } from '../src/ui/solver/reference';
+import { routes } from '../src/ui/solver/routes';
+import { quick } from '../src/ui/solver/quick';
+import { pivotFast, pivotSparse, simplex, solve, type Pivot } from '../src/ui/solver/simplex';
+import { bestiary, fullBestiary, lpText, rng } from '../src/ui/solver/testkit';
+import type { Falta, Hunt } from '../src/ui/solver/types';
 import { median, report, timeIt } from './util';
 
 function catalogue(): { hunts: Hunt[]; falta: Record<string, number> } {

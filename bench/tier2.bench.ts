@@ -1,7 +1,7 @@
 // One tracker feed with 20 bestiary rows, as the recording does for every reading.
 import { cumKills } from '../src/shared/stages';
-import { makeTracker } from '../src/tier2/tracker';
-import type { TrackerRead } from '../src/tier2/types';
+import { makeTracker } from '../src/tracker/tracker';
+import type { TrackerRead } from '../src/tracker/types';
 import { report, timeIt } from './util';
 
 const ROWS = 20;

@@ -1,7 +1,7 @@
 // Shared helpers for the benchmarks: medians over many runs, printed as figures.
 import type { BrowserContext } from 'playwright-core';
 // the views' modules take the tracker's efficiency from the page global of tier2.js
-import '../test/tier2-global';
+import '../test/tracker-global';
 
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);

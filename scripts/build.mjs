@@ -16,11 +16,11 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
  * (the native side evaluates it and reads that value).
  */
 export const BUNDLES = [
-  { out: 'public/tier2.js', entry: 'src/tier2/index.ts', page: true },
-  { out: 'public/roteiro.js', entry: 'src/ui/roteiro/index.ts', page: true },
+  { out: 'public/tier2.js', entry: 'src/tracker/index.ts', page: true },
+  { out: 'public/roteiro.js', entry: 'src/ui/solver/index.ts', page: true },
   { out: 'public/hunts.js', entry: 'src/hunts/index.ts', page: true },
   { out: 'public/app.js', entry: 'src/ui/app.ts', page: true },
-  { out: 'public/roteiros.js', entry: 'src/ui/roteiros/index.ts', page: true },
+  { out: 'public/roteiros.js', entry: 'src/ui/planner/index.ts', page: true },
   { out: 'public/tour.js', entry: 'src/ui/help/tour/index.ts', page: true },
   { out: 'public/tutoriais.js', entry: 'src/ui/help/tutoriais-entry.ts', page: true },
   { out: 'public/leitor.js', entry: 'src/game-read/index.ts', completion: true },

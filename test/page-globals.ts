@@ -6,7 +6,7 @@ import { runInNewContext } from 'node:vm';
 import { WEB_TARGET } from '../scripts/build.mjs';
 import { ROOT } from './root';
 
-/** entry: a path from the repository root, e.g. "src/tier2/index.ts". */
+/** entry: a path from the repository root, e.g. "src/tracker/index.ts". */
 export async function pageGlobals(entry: string): Promise<Record<string, any>> {
   const res = await build({ entryPoints: [join(ROOT, entry)], bundle: true, write: false, format: 'iife', target: WEB_TARGET });
   const window: Record<string, any> = {};

@@ -1,6 +1,6 @@
 // Page globals set by one bundle and read by the others.
-import type { efficiency } from '../tier2/efficiency';
-import type { makeTracker } from '../tier2/tracker';
+import type { efficiency } from '../tracker/efficiency';
+import type { makeTracker } from '../tracker/tracker';
 import type { CatPair } from '../hunts/cat';
 import type { AppGlobal } from '../ui/global';
 
@@ -21,15 +21,15 @@ declare global {
     RT_OPEN: Set<string>;
     /** the route screens (roteiros.js): what the tier list draws of them */
     Roteiros?: {
-      huntDetail: typeof import('../ui/roteiros/detail').huntDetail;
-      hArrow: typeof import('../ui/roteiros/detail').hArrow;
+      huntDetail: typeof import('../ui/planner/detail').huntDetail;
+      hArrow: typeof import('../ui/planner/detail').hArrow;
     };
     /** the route solver (roteiro.js) */
     Roteiro: {
-      simplex: typeof import('../ui/roteiro/simplex').simplex;
-      plan: typeof import('../ui/roteiro/plan').plan;
-      effOf: typeof import('../ui/roteiro/eff').effOf;
-      routes: typeof import('../ui/roteiro/routes').routes;
+      simplex: typeof import('../ui/solver/simplex').simplex;
+      plan: typeof import('../ui/solver/plan').plan;
+      effOf: typeof import('../ui/solver/eff').effOf;
+      routes: typeof import('../ui/solver/routes').routes;
     };
     /** the tour engine (tour.js) */
     Tour?: {

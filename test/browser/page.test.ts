@@ -30,7 +30,7 @@ it.each([['/'], ['/?demo']])('%s loads its scripts under the page policy with no
 it.each([
   ['public/index.html', 'src/page/index.html'],
   ['public/app.js', 'src/ui/app.ts'],
-  ['public/tier2.js', 'src/tier2/index.ts'],
+  ['public/tier2.js', 'src/tracker/index.ts'],
   ['public/leitor.js', 'src/game-read/index.ts'],
 ])('%s begins with a line naming its source', (file, src) => {
   const first = readFileSync(new URL(`../../${file}`, import.meta.url), 'utf8').split('\n')[0];

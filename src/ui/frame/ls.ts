@@ -10,7 +10,13 @@ function store(): Storage | null {
   }
 }
 
-export const ls = {
+/** What a module needs of storage; `ls` is the page's one, tests pass their own. */
+export interface Store {
+  get<T>(key: string, dflt: T): T;
+  set(key: string, value: unknown): boolean;
+}
+
+export const ls: Store = {
   get<T>(key: string, dflt: T): T {
     try {
       const raw = store()?.getItem(PREFIX + key);

@@ -3,7 +3,7 @@ import { isObj, list, num, token, txt, wellFormed } from '../../shared/guards';
 import { API_BASE } from '../../shared/settings';
 import { feedOf } from '../boss/drops';
 import type { BossDrop } from '../boss/types';
-import type { Mode } from '../../tier2/types';
+import type { Mode } from '../../tracker/types';
 import { emit } from '../frame/app';
 import { ls } from '../frame/ls';
 import { showSheet } from '../frame/sheets';

@@ -1,10 +1,10 @@
 // The global tier as values: the rows the service sends, their letters, and the list a
 // mode and a search make of them.
 import { isObj, list, num, txt } from '../../shared/guards';
-import { efficiency } from '../tier2';
-import type { EfficiencyResult } from '../../tier2/types';
+import { efficiency } from '../efficiency';
+import type { EfficiencyResult, Mode } from '../../tracker/types';
 
-export type Mode = 'solo' | 'pt';
+export type { Mode };
 
 /** One hunt row of the global tier. */
 export interface TierHunt {

@@ -2,7 +2,7 @@
 // The global tier's send queue against the stand-in service and its faults.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type Running } from '../../../server/app';
-import type { Measurement } from '../../tier2/types';
+import type { Measurement } from '../../tracker/types';
 import { ls } from '../frame/ls';
 import { AppState } from '../frame/state';
 import { flushHunts, isSending, queue, queueHunt, srcId, type HuntRow } from './upload';

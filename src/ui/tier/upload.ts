@@ -1,7 +1,7 @@
 // Complete measurements go, without the character's name, to the global tier: a stored
 // queue sent one row at a time, so nothing is lost offline or while the service is busy.
 import { isObj, num } from '../../shared/guards';
-import type { Measurement } from '../../tier2/types';
+import type { Measurement } from '../../tracker/types';
 import { ls } from '../frame/ls';
 import { AppState } from '../frame/state';
 import { demo } from '../outside/games';

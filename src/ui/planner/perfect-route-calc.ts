@@ -1,7 +1,7 @@
 // The Perfect Route's arithmetic, apart from the page: its hunt list, the plan input with
 // the targets and the waiting creatures, the cards' running state and gains, and the marks
 // "marcar as que faltam" adds.
-import type { Hunt, Rotas } from '../roteiro/types';
+import type { Hunt, Rotas } from '../solver/types';
 import type { TierHunt } from '../tier/rows';
 import { stageGains, type Gains } from './detail';
 import { huntCat, type CatEntry } from './rates';

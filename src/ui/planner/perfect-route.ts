@@ -1,10 +1,10 @@
 // The Perfect Route screen: routes of up to ten hunts that finish the marked hunts' entries.
-import { efficiency } from '../tier2';
+import { efficiency } from '../efficiency';
 import { dur, esc } from '../fmt';
 import { barHtml, boxHtml, charSel, huntListHtml, metaSeg, REC_HINT, rtEmpty, seg, segRow, semLeitura, type Sign } from './controls';
 import type { Ctx } from './ctx';
 import { gainTxt, hArrow, huntDetail, rtOpen, type Gains } from './detail';
-import { haveOf, huntCreatures, missOf, pfCards, pfInput, pfList, ROUTE_MAX, ROUTE_MIN, waitTxt, type Card, type Me } from './pfCalc';
+import { haveOf, huntCreatures, missOf, pfCards, pfInput, pfList, ROUTE_MAX, ROUTE_MIN, waitTxt, type Card, type Me } from './perfect-route-calc';
 import { runTxt } from './progress';
 import { dpRate, dpStatus, pfRates, rtChars, rtMe, tierHunts, type CatEntry } from './rates';
 import type { RateMap } from './types';

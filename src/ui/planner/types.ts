@@ -1,6 +1,6 @@
 // What the phone keeps per character for the route screens: bestiary progress, own samples
 // and full measurements, as stored.
-import type { Mode } from '../tier/rows';
+import type { Mode } from '../../tracker/types';
 
 export type { Mode };
 
@@ -52,7 +52,7 @@ export interface SavedMeasurement {
 }
 
 /** The three stored kinds the rates are computed from. */
-export interface RtData {
+export interface RateSources {
   /** character → creature → progress */
   prog: Record<string, Record<string, ProgressEntry>>;
   /** character → hunt → sample */

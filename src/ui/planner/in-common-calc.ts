@@ -1,12 +1,12 @@
 // Monsters in Common's arithmetic, apart from the page: the marked hunts' rates, the
 // creature list and targets, the hunt tier for this character, and the rotation's cards.
-import { efficiency } from '../tier2';
-import type { EfficiencyResult } from '../../tier2/types';
+import { efficiency } from '../efficiency';
+import type { EfficiencyResult } from '../../tracker/types';
 import { abc } from '../fmt';
-import type { Hunt, Plano } from '../roteiro/types';
+import type { Hunt, Plano } from '../solver/types';
 import { TIERS } from '../tier/rows';
 import { stageGains, type Gains } from './detail';
-import { haveOf, missOf, SLOW_H, type Me } from './pfCalc';
+import { haveOf, missOf, SLOW_H, type Me } from './perfect-route-calc';
 import type { CatEntry } from './rates';
 import type { MeasuredRate } from './types';
 

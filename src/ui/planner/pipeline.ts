@@ -2,8 +2,8 @@
 // samples, the recording and the account sync, with their timers and the app's events.
 import { cumKills } from '../../shared/stages';
 import type { GameRead } from '../../shared/read';
-import type { Tracker } from '../../tier2/tracker';
-import type { Measurement, QuickMeasurement } from '../../tier2/types';
+import type { Tracker } from '../../tracker/tracker';
+import type { Measurement, QuickMeasurement } from '../../tracker/types';
 import type { AppGlobal } from '../global';
 import { dpRate } from './rates';
 import { keepScroll } from './taps';

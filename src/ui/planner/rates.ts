@@ -3,11 +3,11 @@
 import { isObj, num } from '../../shared/guards';
 import type { GameRead } from '../../shared/read';
 import { abc, agoShort, dur, mmss } from '../fmt';
-import { ROUTE_NAME, type Mode, type TierHunt } from '../tier/rows';
-import type { HuntRate, HuntSample, MeasuredRate, RateMap, RtData, SavedMeasurement } from './types';
+import type { Mode } from '../../tracker/types';
+import { ROUTE_NAME, type TierHunt } from '../tier/rows';
+import { DP_MIN } from './progress';
+import type { HuntRate, HuntSample, MeasuredRate, RateMap, RateSources, SavedMeasurement } from './types';
 
-/** Least seconds of an own sample that count as a measurement of the hunt. */
-export const DP_MIN = 120;
 
 export interface CatEntry {
   name: string;
@@ -21,7 +21,7 @@ const own = <T>(o: unknown, k: string): T | undefined =>
 const keys = (o: unknown): string[] => (isObj(o) ? Object.keys(o) : []);
 const n0 = (v: unknown): number => num(v) ?? 0;
 const modeOf = (v: { mode?: unknown } | null | undefined): Mode => (v?.mode === 'pt' ? 'pt' : 'solo');
-const measOf = (d: RtData): SavedMeasurement[] => (Array.isArray(d.meas) ? d.meas.filter(isObj) : []) as unknown as SavedMeasurement[];
+const measOf = (d: RateSources): SavedMeasurement[] => (Array.isArray(d.meas) ? d.meas.filter(isObj) : []) as unknown as SavedMeasurement[];
 const isHunt = (h: unknown): h is string => typeof h === 'string' && h !== '' && h !== ROUTE_NAME;
 
 function kphMap(v: unknown): Record<string, number> {
@@ -67,7 +67,7 @@ export interface Chars {
 }
 
 /** The characters that can be planned for; a chosen one no longer known is replaced, not stored. */
-export function rtChars(open: readonly boolean[], reads: readonly (Pick<GameRead, 'name'> | null)[], d: RtData, chosen: string): Chars {
+export function rtChars(open: readonly boolean[], reads: readonly (Pick<GameRead, 'name'> | null)[], d: RateSources, chosen: string): Chars {
   const now: string[] = [];
   reads.forEach((r, s) => {
     if (open[s] && r && typeof r.name === 'string' && r.name && !now.includes(r.name)) now.push(r.name);
@@ -82,7 +82,7 @@ export function rtChars(open: readonly boolean[], reads: readonly (Pick<GameRead
 }
 
 /** The character's cumulative kills by creature; empty without progress. */
-export function rtMe(d: RtData, char: string): Record<string, { cum: number }> {
+export function rtMe(d: RateSources, char: string): Record<string, { cum: number }> {
   const out: Record<string, { cum: number }> = Object.create(null);
   const p = own<Rec>(d.prog, char);
   for (const k of keys(p)) {
@@ -95,19 +95,19 @@ export function rtMe(d: RtData, char: string): Record<string, { cum: number }> {
 /** The tier rows, or none while the tier has not arrived. */
 export const tierHunts = (data: readonly TierHunt[] | null | undefined): readonly TierHunt[] => data ?? [];
 
-const sampleOf = (d: RtData, char: string, hunt: string): HuntSample | undefined => {
+const sampleOf = (d: RateSources, char: string, hunt: string): HuntSample | undefined => {
   const s = own<HuntSample>(own(d.smp, char), hunt);
   return isObj(s) ? s : undefined;
 };
 
 /** The character's own sample of the hunt while it is still too short to count. */
-export function dpPartial(d: RtData, char: string, hunt: string): HuntSample | undefined {
+export function dpPartial(d: RateSources, char: string, hunt: string): HuntSample | undefined {
   const s = sampleOf(d, char, hunt);
   return s && n0(s.sec) < DP_MIN ? s : undefined;
 }
 
 /** The character's longest own measurement of the hunt; on equal length the sample, then the earlier one. */
-export function dpRate(d: RtData, char: string, hunt: string): MeasuredRate | undefined {
+export function dpRate(d: RateSources, char: string, hunt: string): MeasuredRate | undefined {
   let cand: MeasuredRate | undefined;
   const s = sampleOf(d, char, hunt);
   if (s && n0(s.sec) >= DP_MIN) {
@@ -124,7 +124,7 @@ export function dpRate(d: RtData, char: string, hunt: string): MeasuredRate | un
 }
 
 /** The chosen character's own measurements as a rate map: marked hunts, then sampled, then measured. */
-export function myRates(d: RtData, char: string, marked: Iterable<string> = []): RateMap {
+export function myRates(d: RateSources, char: string, marked: Iterable<string> = []): RateMap {
   const map: RateMap = new Map();
   if (!char) return map;
   const hunts = new Set<string>([...marked, ...keys(own(d.smp, char)), ...measOf(d).filter(m => m.char === char).map(m => m.hunt)]);
@@ -137,7 +137,7 @@ export function myRates(d: RtData, char: string, marked: Iterable<string> = []):
 }
 
 /** Rates of one mode: the global tier first; own measurements only fill the hunts it lacks. */
-export function ratesFor(d: RtData, tier: readonly TierHunt[], char: string, mode: Mode): RateMap {
+export function ratesFor(d: RateSources, tier: readonly TierHunt[], char: string, mode: Mode): RateMap {
   const map: RateMap = new Map();
   for (const t of tier) {
     if (modeOf(t) !== mode || !isHunt(t.hunt) || map.has(t.hunt)) continue;
@@ -174,7 +174,7 @@ export interface PfChoice {
 }
 
 /** The Perfect Route's rates: recorded ones, or the tier's with own fill-ins. */
-export const pfRates = (d: RtData, tier: readonly TierHunt[], char: string, pf: PfChoice): RateMap =>
+export const pfRates = (d: RateSources, tier: readonly TierHunt[], char: string, pf: PfChoice): RateMap =>
   pf.src === 'gravar' ? myRates(d, char, pf.sel) : ratesFor(d, tier, char, pf.mode);
 
 export interface Status {
@@ -186,7 +186,7 @@ export interface Status {
  * The status line of one hunt for a character: r is its measured rate, running the
  * measurement going on now in that hunt (seconds so far), if any.
  */
-export function dpStatus(d: RtData, char: string, hunt: string, r: MeasuredRate | undefined, running: { sec: number } | undefined, now: number): Status {
+export function dpStatus(d: RateSources, char: string, hunt: string, r: MeasuredRate | undefined, running: { sec: number } | undefined, now: number): Status {
   const partial = dpPartial(d, char, hunt);
   const summed = n0(partial?.sec) + n0(running?.sec);
   const p = r && n0(r.passes) > 0 ? ` em ${r.passes} ${r.passes === 1 ? 'passada' : 'passadas'}` : '';

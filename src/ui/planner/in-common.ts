@@ -1,14 +1,14 @@
 // The Monsters in Common screen: one stay per marked hunt, as long as the character's own
 // rhythm says, so the chosen creatures finish in the least total time.
 import { dur, esc, fmt } from '../fmt';
-import type { Hunt, Plano } from '../roteiro/types';
+import type { Hunt, Plano } from '../solver/types';
 import { barHtml, boxHtml, charSel, huntListHtml, metaSeg, rtEmpty, semLeitura, REC_HINT, type Sign } from './controls';
 import type { Ctx } from './ctx';
 import { gainTxt, hArrow, huntDetail, rtOpen } from './detail';
-import { dpInput, dupTier, rotation } from './dpCalc';
+import { dpInput, dupTier, rotation } from './in-common-calc';
 import { dpHunts, dpOff } from './fields';
-import { haveOf, missOf, type Me } from './pfCalc';
-import { totalTxt } from './perf';
+import { haveOf, missOf, type Me } from './perfect-route-calc';
+import { totalTxt } from './perfect-route';
 import { dpRate, dpStatus, huntCat, rtChars, rtMe, type CatEntry } from './rates';
 
 const CRE_TITLE = 'Criaturas das hunts marcadas';

@@ -4,11 +4,11 @@
 import type { ProgRead } from './progress';
 import type { Ctx } from './ctx';
 import { hArrow, huntDetail, setHRedraw } from './detail';
-import { renderDup } from './dup';
+import { renderDup } from './in-common';
 import { loadFields } from './fields';
 import { MEASURE } from './measure';
-import { renderPerf } from './perf';
-import { pfMissing } from './pfCalc';
+import { renderPerf } from './perfect-route';
+import { pfMissing } from './perfect-route-calc';
 import { pfRates, rtChars, rtMe, tierHunts } from './rates';
 import { keepScroll, rtChange, rtClick, rtInput, type RtDeps } from './taps';
 

@@ -1,7 +1,7 @@
 // Test helpers for the measurement pipeline: an app stand-in with a memory store, a
 // controlled clock, and readings fed through the recording and the real tracker.
-import { makeTracker } from '../../tier2/tracker';
-import type { Measurement } from '../../tier2/types';
+import { makeTracker } from '../../tracker/tracker';
+import type { Measurement } from '../../tracker/types';
 import { makePipeline, type Host } from './pipeline';
 
 export const T0 = 1_700_000_000_000;

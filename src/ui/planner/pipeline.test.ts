@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Measurement, QuickMeasurement } from '../../tier2/types';
+import type { Measurement, QuickMeasurement } from '../../tracker/types';
 import { dpRate } from './rates';
-import { loadRt, MEAS_MAX, runTxt, type HuntSample, type RtData } from './progress';
+import { loadRt, MEAS_MAX, runTxt, type HuntSample, type ProgressData } from './progress';
 import { GRAV_MSG } from './recording';
 import { rd, rig, T0, type Row } from './testkit';
 
@@ -218,7 +218,7 @@ describe('dpRate', () => {
     ['a longer one replaces it, with its pass time', [smp(600)], [meas(1200)], { at: 9, sec: 1200, pass: 120 / 3600 }],
     ['a still measurement has no pass time', [], [meas(600, { route: false, visits: 1 })], { pass: null }],
   ])('%s', (_, s, m, want) => {
-    const rt = { prog: {}, smp: s.length ? { Ana: { B: s[0] } } : {}, meas: m } as unknown as RtData;
+    const rt = { prog: {}, smp: s.length ? { Ana: { B: s[0] } } : {}, meas: m } as unknown as ProgressData;
     const r = dpRate(rt, 'Ana', 'B');
     if (want === null) expect(r).toBeUndefined();
     else expect(r).toMatchObject(want);

@@ -2,7 +2,7 @@
 // the list of hunts to mark with its search, empty states and the notes under a result.
 import { abc, esc } from '../fmt';
 import { isOpen, RT_METAS, type Fields } from './fields';
-import type { Me } from './pfCalc';
+import type { Me } from './perfect-route-calc';
 import type { CatEntry } from './rates';
 
 export const REC_HINT =

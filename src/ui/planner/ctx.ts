@@ -1,15 +1,15 @@
 // What a route screen's drawing reads: the fields, the stored kinds, the tier, the
 // catalogue, the open screens, the solver and the running measurements.
 import type { GameRead } from '../../shared/read';
-import type { Plano, Rotas, Hunt, Falta } from '../roteiro/types';
+import type { Plano, Rotas, Hunt, Falta } from '../solver/types';
 import type { TierHunt } from '../tier/rows';
 import type { Fields, Store } from './fields';
 import type { Running } from './progress';
-import type { RtData } from './types';
+import type { RateSources } from './types';
 
 export interface Ctx {
   f: Fields;
-  d: RtData;
+  d: RateSources;
   store: Store;
   tier: { data: readonly TierHunt[] | null; err: string };
   cat: readonly (readonly [string, readonly string[]])[];

@@ -3,9 +3,10 @@
 import { isObj, num } from '../../shared/guards';
 import type { BestiaryRow, GameRead } from '../../shared/read';
 import { cumKills } from '../../shared/stages';
-import type { Measurement, Mode, QuickMeasurement } from '../../tier2/types';
+import type { Measurement, Mode, QuickMeasurement } from '../../tracker/types';
+import type { Store } from '../frame/ls';
 import { mmss } from '../fmt';
-import type { HuntSample, ProgressEntry, RtData as RtStored, SavedMeasurement, SumBase } from './types';
+import type { HuntSample, ProgressEntry, RateSources, SavedMeasurement, SumBase } from './types';
 
 /** s: the least time of a sample that counts as measured (and goes to the account). */
 export const DP_MIN = 120;
@@ -32,7 +33,7 @@ export interface StillRun {
 export type Dict<T> = Record<string, T>;
 
 /** The stored kinds, with the still runs in progress and whether a save is due. */
-export interface RtData extends RtStored {
+export interface ProgressData extends RateSources {
   meas: SavedMeasurement[];
   live: (StillRun | null)[];
   dirty: boolean;
@@ -51,10 +52,7 @@ export type ProgRead = Pick<GameRead, 'name' | 'hunt' | 'inHunt' | 'party'> & {
   pick?: Pick<BestiaryRow, 'name' | 'count' | 'target'>[];
 };
 
-export interface Store {
-  get<T>(key: string, dflt: T): T;
-  set(key: string, value: unknown): boolean;
-}
+export type { Store };
 
 export interface ProgressDeps {
   now(): number;
@@ -154,7 +152,7 @@ const cleanProg = (v: unknown): ProgressEntry | null => {
 };
 
 /** The stored progress, samples and measurements; anything damaged gives the defaults. */
-export function loadRt(store: Store, slots = 4): RtData {
+export function loadRt(store: Store, slots = 4): ProgressData {
   const meas = store.get<unknown>('rtMeas', []);
   return {
     prog: cleanNested(store.get<unknown>('rtProg', {}), cleanProg),
@@ -170,7 +168,7 @@ export function runTxt(e: Running): string {
   return e.route ? `🟢 medindo a passada · ${mmss(e.sec)}` : `🟢 medindo agora · ${mmss(Math.min(e.sec, DP_MIN))} de 2:00`;
 }
 
-export function makeProgress(rt: RtData, deps: ProgressDeps) {
+export function makeProgress(rt: ProgressData, deps: ProgressDeps) {
   const { now, tracker, mark, store } = deps;
 
   function progFrom(r: ProgRead): void {

@@ -1,11 +1,9 @@
 // The route screens' own fields: the character, the marks, goals and choices of each
 // screen, read from storage once (anything unreadable gives the default) and kept here.
-import type { Mode } from '../tier/rows';
+import type { Store } from '../frame/ls';
+import type { Mode } from '../../tracker/types';
 
-export interface Store {
-  get<T>(key: string, dflt: T): T;
-  set(key: string, value: unknown): boolean;
-}
+export type { Store };
 
 export type ListKey = 'pf' | 'dp' | 'cre';
 

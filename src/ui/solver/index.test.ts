@@ -3,7 +3,7 @@ import { expect, it } from 'vitest';
 import { pageGlobals } from '../../../test/page-globals';
 
 it('roteiro.js sets the page global Roteiro', async () => {
-  const window = (await pageGlobals('src/ui/roteiro/index.ts')) as { Roteiro?: Window['Roteiro'] };
+  const window = (await pageGlobals('src/ui/solver/index.ts')) as { Roteiro?: Window['Roteiro'] };
   const R = window.Roteiro!;
   expect(Object.keys(R).sort()).toEqual(['effOf', 'plan', 'routes', 'simplex']);
   const hunts = [

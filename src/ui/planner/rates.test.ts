@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TierHunt } from '../tier/rows';
 import { dpRate, dpStatus, huntCat, myRates, pfRates, ratesFor, rtChars, rtMe } from './rates';
-import type { HuntSample, RtData, SavedMeasurement } from './types';
+import type { HuntSample, RateSources, SavedMeasurement } from './types';
 
 const T = Date.UTC(2026, 0, 10, 12);
 const sample = (o: Partial<HuntSample> = {}): HuntSample => ({ at: T - 600_000, sec: 120, kph: { Rat: 900 }, mode: 'solo', ...o });
@@ -9,7 +9,7 @@ const meas = (o: Partial<SavedMeasurement> = {}): SavedMeasurement => ({
   at: T - 60_000, char: 'Ana', hunt: 'Rat Cellars', mode: 'solo', route: false, visits: 1, sec: 600,
   creatures: [{ name: 'Rat', kph: 700 }], ...o,
 });
-const data = (o: Partial<RtData> = {}): RtData => ({ prog: {}, smp: {}, meas: [], ...o });
+const data = (o: Partial<RateSources> = {}): RateSources => ({ prog: {}, smp: {}, meas: [], ...o });
 const tier = (o: Partial<TierHunt> = {}): TierHunt => ({
   hunt: 'Rat Cellars', mode: 'solo', creatures: [{ name: 'Rat', kph: 5000 }], route: true, n: 3, sec: 3600, visits: 30, ...o,
 });
