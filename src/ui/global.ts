@@ -2,7 +2,7 @@
 // tour, tutorials). They reach state, storage, the plugin and the registry only through
 // this, so nothing stateful is bundled twice.
 import { esc } from './fmt';
-import { call, demo, plugin } from './outside/games';
+import { call, demo, hasPlugin } from './outside/games';
 import { api, getMedidas, logout, putMedidas } from './outside/service';
 import { queueHunt } from './tier/upload';
 import { emit, handlers, on, view, viewOf } from './frame/app';
@@ -22,10 +22,8 @@ export const App = {
   SLOTS,
   ls,
   save,
-  /** the plugin handle: null in a plain browser */
-  get plugin() {
-    return plugin;
-  },
+  /** whether a plugin answers calls (the native one or the demo's): false in a plain browser */
+  hasPlugin,
   get demo() {
     return demo;
   },

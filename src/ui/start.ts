@@ -15,7 +15,7 @@ import { onSheetKey, showSheet } from './frame/sheets';
 import { AppState, save, SLOTS, type Slot } from './frame/state';
 import { delegate, setTaps } from './frame/taps';
 import { DEMO_ACCT, demoPlugin } from './help/demo';
-import { call, hasDemoFlag, nativePlugin, plugin, setRunMode } from './outside/games';
+import { call, hasPlugin, startRunMode } from './outside/games';
 import { TAPS } from './taps';
 
 /** The selected slot first, then the others by ascending index. */
@@ -73,7 +73,7 @@ function onVisibility(): void {
     void pull();
     return;
   }
-  if (plugin && AppState.autoSleep && !AppState.sleeping && AppState.acct && AppState.open.some(Boolean)) {
+  if (hasPlugin() && AppState.autoSleep && !AppState.sleeping && AppState.acct && AppState.open.some(Boolean)) {
     void setSleep(true, true);
   }
 }
@@ -81,9 +81,7 @@ function onVisibility(): void {
 let resizeFrame = 0;
 
 export function boot(): void {
-  const native = nativePlugin();
-  const isDemo = !native && hasDemoFlag(location.search);
-  setRunMode(native ?? (isDemo ? demoPlugin() : null), isDemo);
+  const isDemo = startRunMode(location.search, demoPlugin);
   setTaps(TAPS);
   delegate(document);
   document.addEventListener('keydown', onSheetKey);
@@ -96,7 +94,7 @@ export function boot(): void {
   });
   timers();
   document.addEventListener('visibilitychange', onVisibility);
-  if (plugin) listen(plugin, s => openSlot(s as Slot));
+  listen(s => openSlot(s as Slot));
   initLogin();
   on('signedIn', () => started());
   if (isDemo && !AppState.acct) {

@@ -12,7 +12,7 @@ import { go } from './frame/nav';
 import { showSheet } from './frame/sheets';
 import { AppState, slotOf, type Lay, type Slot, type Tab } from './frame/state';
 import { has, id, laterTap, type Tap } from './frame/taps';
-import { call, plugin } from './outside/games';
+import { call, hasPlugin } from './outside/games';
 import { logout } from './outside/service';
 import { setTierMode, setTierTab } from './tier/list';
 
@@ -27,7 +27,7 @@ function openUrl(el: HTMLElement, ev: Event): unknown {
   ev.preventDefault();
   const url = el.dataset.url ?? '';
   if (!/^https?:\/\//i.test(url)) return;
-  if (plugin) return call('openUrl', { url });
+  if (hasPlugin()) return call('openUrl', { url });
   window.open(url, '_blank', 'noopener');
 }
 
@@ -53,7 +53,7 @@ export const TAPS: Tap[] = [
   [has('goacc'), withSlot('goacc', goAcc)],
   [has('openacc'), withSlot('openacc', openAccGo)],
   [has('tw'), withSlot('tw', twToggle)],
-  [el => has('perm')(el) && !!plugin, el => askPerm(el.dataset.perm ?? '')],
+  [el => has('perm')(el) && hasPlugin(), el => askPerm(el.dataset.perm ?? '')],
   [el => has('act')(el) && has('i')(el), el => {
     const s = slotAt(el, 'i');
     return s === null ? undefined : screenAct(el.dataset.act ?? '', s);

@@ -4,7 +4,7 @@ import { ls } from '../frame/ls';
 import { redraw } from '../frame/redraw';
 import { byId } from '../frame/sheets';
 import { AppState } from '../frame/state';
-import { call, plugin } from '../outside/games';
+import { call, hasPlugin } from '../outside/games';
 import { KINDS, type AlertEntry, type Kind, type NumField } from './config';
 
 export const HIST_MAX = 60;
@@ -20,7 +20,7 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 /** Stores the settings and hands them, with the account's token, to the native alert service. */
 export function saveCfg(): void {
   ls.set('avcfg', AppState.cfg);
-  if (plugin) void call('setAlerts', { cfg: { ...AppState.cfg, token: AppState.acct?.token ?? '' } });
+  if (hasPlugin()) void call('setAlerts', { cfg: { ...AppState.cfg, token: AppState.acct?.token ?? '' } });
 }
 
 /** A threshold as typed: rounded, within 1 … 999; unreadable counts as 0. */

@@ -8,7 +8,7 @@ import { redraw } from '../frame/redraw';
 import { anySheet, byId, isShown, redrawShown } from '../frame/sheets';
 import { AppState, save, SLOTS, type Lay, type Slot } from '../frame/state';
 import { toastUp } from '../frame/toast';
-import { call, plugin, type Rect } from '../outside/games';
+import { call, hasPlugin, type Rect } from '../outside/games';
 import { HANDLE_TEXT, handleOf, rectOf, shownOf, SLOT_LIST } from './cells';
 import { accName, pillHtml, status, vocOf, vocTag } from './status';
 
@@ -93,7 +93,7 @@ function stripAttrs(): string {
  * page draws its own: a plain browser is never left in Telas with no way out.
  */
 function ownHandle(): string {
-  if (plugin || !AppState.stripOff || visible().length > 1) return '';
+  if (hasPlugin() || !AppState.stripOff || visible().length > 1) return '';
   return `<button class="own-handle" data-strip="open" aria-label="Mostrar as telas">${HANDLE_TEXT}</button>`;
 }
 
@@ -138,7 +138,7 @@ function busy(): boolean {
 }
 
 export function sendLayout(): void {
-  if (!plugin) return;
+  if (!hasPlugin()) return;
   const rects: Rect[] = [];
   let handle = null;
   const area = byId('area');

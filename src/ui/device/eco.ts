@@ -47,7 +47,7 @@ export function renderEco(): void {
   const rows = byId('mEco');
   if (rows) redraw(rows, ecoRows());
   void call('setEco', { on: AppState.eco.on, auto: AppState.eco.auto }).then(ans => {
-    const low = (ans as { low?: unknown } | undefined)?.low;
+    const low = ans?.low;
     if (typeof low === 'boolean' && low !== AppState.ecoBat) {
       AppState.ecoBat = low;
       renderEco();

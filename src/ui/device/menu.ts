@@ -7,8 +7,7 @@ import { go } from '../frame/nav';
 import { redraw } from '../frame/redraw';
 import { byId, isShown, showSheet } from '../frame/sheets';
 import { AppState, save, type Perms, type Slot } from '../frame/state';
-import { call, plugin } from '../outside/games';
-import { permsOf } from '../outside/native';
+import { call, hasPlugin } from '../outside/games';
 import { TIER_GLOBAL_HTML } from '../tier/upload';
 import { ecoRows, renderEco } from './eco';
 import { READ_ONLY, renderSleep } from './sleep';
@@ -91,13 +90,13 @@ let taken = 0;
 
 /** Asks the plugin for the permission state and redraws the rows that show it. */
 export async function loadPerms(): Promise<void> {
-  if (plugin) {
+  if (hasPlugin()) {
     const n = ++asked;
     const answered = call('perms').then(p => {
       // a late answer to an older request must not undo a newer one
       if (n < taken) return;
       taken = n;
-      AppState.perms = permsOf(p);
+      AppState.perms = p ?? null;
       renderPerms();
     });
     let timer: ReturnType<typeof setTimeout> | undefined;

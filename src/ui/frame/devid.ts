@@ -1,5 +1,5 @@
 // This installation's identifier, sent with the sign-in.
-import { call, demo, plugin } from '../outside/games';
+import { call, demo, hasPlugin } from '../outside/games';
 import { ls } from './ls';
 
 const VALID = /^cel-[0-9a-f]{24}$/;
@@ -16,9 +16,9 @@ export function devId(): string {
 
 /** The phone's own identifier when the native plugin gives one (not stored), else devId(). */
 export async function devIdNow(): Promise<string> {
-  if (plugin && !demo) {
+  if (hasPlugin() && !demo) {
     const info = await call('deviceId');
-    if (info && typeof info.id === 'string' && info.id !== '') return info.id;
+    if (info?.id) return info.id;
   }
   return devId();
 }

@@ -104,7 +104,8 @@ it('face: a slot outside 0 to 3 is ignored, anything but a PNG is dropped', () =
 it('openSlot: selects the screen, four cells become one, and Telas shows; a slot out of range is ignored', async () => {
   const on: Record<string, (p: unknown) => void> = {};
   const opened = vi.fn(openSlot);
-  listen({ addListener: (e: string, fn: (p: unknown) => void) => (on[e] = fn) } as unknown as GamesPlugin, s => opened(s as 0));
+  setRunMode({ addListener: (e: string, fn: (p: unknown) => void) => (on[e] = fn) } as unknown as GamesPlugin, false);
+  listen(s => opened(s as 0));
   on.openSlot({ slot: 5 });
   on.openSlot({ slot: '1x' });
   expect(opened).not.toHaveBeenCalled();

@@ -1,7 +1,6 @@
 // What arrives from the native side: readings, state polls and events, each through the door.
-import { isObj } from '../../shared/guards';
-import { call, plugin, type GamesPlugin } from '../outside/games';
-import { alertOf, okFace, readOf, stateOf } from '../outside/native';
+import { call, hasPlugin, onEvents } from '../outside/games';
+import { alertOf, okFace, readOf } from '../outside/native';
 import { emit, viewOf } from './app';
 import { onReadsChanged } from './nav';
 import { AppState, slotOf, SLOTS } from './state';
@@ -26,8 +25,8 @@ export function onRead(slot: number, raw: unknown): void {
 const same = (a: readonly string[], b: readonly string[]): boolean => a.join(',') === b.join(',');
 
 export async function pull(): Promise<void> {
-  if (!plugin) return;
-  const st = stateOf(await call('state'));
+  if (!hasPlugin()) return;
+  const st = await call('state');
   if (!st) return;
   const pagesChanged = !same(st.pages, AppState.pages);
   AppState.pages = st.pages;
@@ -50,30 +49,19 @@ export function onFace(p: Record<string, unknown>): void {
 
 
 /** The six plugin events, registered once at page load. */
-export function listen(p: GamesPlugin, onOpenSlot: (slot: number) => unknown): void {
-  const on = (name: Parameters<GamesPlugin['addListener']>[0], fn: (payload: Record<string, unknown>) => unknown) => {
-    try {
-      const reg = p.addListener(name, (payload: unknown) => {
-        if (!isObj(payload)) return;
-        const done = fn(payload);
-        if (done instanceof Promise) done.catch(() => {});
-      });
-      // the bridge answers with a promise that may reject for an event it lacks
-      if (reg instanceof Promise) reg.catch(() => {});
-    } catch {
-      // a plugin without that event
-    }
-  };
-  on('read', e => onRead(e.slot as number, e.r ?? null));
-  on('alert', e => {
-    const a = alertOf(e);
-    if (a) return emit('alert', a);
-  });
-  on('face', onFace);
-  on('handle', () => emit('handle'));
-  on('battery', e => emit('battery', { low: !!e.low }));
-  on('openSlot', e => {
-    const s = slotOf(e.slot);
-    if (s !== null && s < SLOTS) return onOpenSlot(s);
+export function listen(onOpenSlot: (slot: number) => unknown): void {
+  onEvents({
+    read: e => onRead(e.slot as number, e.r ?? null),
+    alert: e => {
+      const a = alertOf(e);
+      if (a) return emit('alert', a);
+    },
+    face: onFace,
+    handle: () => emit('handle'),
+    battery: e => emit('battery', { low: !!e.low }),
+    openSlot: e => {
+      const s = slotOf(e.slot);
+      if (s !== null && s < SLOTS) return onOpenSlot(s);
+    },
   });
 }

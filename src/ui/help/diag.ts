@@ -5,7 +5,7 @@ import { redraw } from '../frame/redraw';
 import { byId, showSheet } from '../frame/sheets';
 import { AppState } from '../frame/state';
 import { toastUp } from '../frame/toast';
-import { plugin } from '../outside/games';
+import { call, hasPlugin } from '../outside/games';
 import { LENTO } from './lento';
 import { reportText } from './report';
 
@@ -44,26 +44,16 @@ const recording = (): boolean => {
   return !!b && !b.hidden;
 };
 
-async function ask(op: 'diag' | 'deviceId'): Promise<{ ok: boolean; v: unknown }> {
-  const p = plugin;
-  if (!p) return { ok: false, v: undefined };
-  try {
-    return { ok: true, v: await (p[op] as (o: object) => Promise<unknown>).call(p, {}) };
-  } catch {
-    return { ok: false, v: undefined };
-  }
-}
-
 export async function diagShow(): Promise<void> {
   const mine = ++asked;
   put(DIAG_READING);
-  if (!plugin) return put(DIAG_NO_APP);
-  const [d, dev] = await Promise.all([ask('diag'), ask('deviceId')]);
+  if (!hasPlugin()) return put(DIAG_NO_APP);
+  const [d, dev] = await Promise.all([call('diag'), call('deviceId')]);
   // a later "Atualizar" wins over an older answer
   if (mine !== asked) return;
-  if (!d.ok || typeof d.v !== 'object' || d.v === null) return put(DIAG_FAILED);
+  if (!d) return put(DIAG_FAILED);
   try {
-    put(reportText({ diag: d.v, device: dev.v, own: LENTO.own, fila: LENTO.fila, open: AppState.open, recording: recording(), now: Date.now() }));
+    put(reportText({ diag: d, device: dev, own: LENTO.own, fila: LENTO.fila, open: AppState.open, recording: recording(), now: Date.now() }));
   } catch {
     put(DIAG_FAILED);
   }

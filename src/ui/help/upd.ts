@@ -7,7 +7,7 @@ import { esc } from '../fmt';
 import { ls } from '../frame/ls';
 import { redraw } from '../frame/redraw';
 import { byId, showSheet } from '../frame/sheets';
-import { demo, plugin } from '../outside/games';
+import { call, demo, hasPlugin } from '../outside/games';
 
 export const VERSION_PATH = '/downloads/android-versao.json';
 export const UPD_BUSY = 'Baixando…';
@@ -84,38 +84,29 @@ export function renderUpd(): void {
 }
 
 export async function checkUpdate(): Promise<void> {
-  const p = plugin;
-  if (!p || demo) return;
-  try {
-    const dev = await p.deviceId({});
-    const site = SITE_BASE();
-    const got = await p.checkUpdate({ url: site + VERSION_PATH });
-    const o = offerOf(got?.text, dev?.versionCode, ls.get<unknown>('updSkip', 0), site);
-    if (!o) return;
-    offer = o;
-    msg = '';
-    busy = false;
-    renderUpd();
-    showSheet('upd', true);
-    sendLayout();
-  } catch {
-    // every failure of the check is silent
-  }
+  if (!hasPlugin() || demo) return;
+  // every failure of the check is silent
+  const dev = await call('deviceId');
+  const site = SITE_BASE();
+  const got = await call('checkUpdate', { url: site + VERSION_PATH });
+  const o = offerOf(got?.text, dev?.versionCode, ls.get<unknown>('updSkip', 0), site);
+  if (!o) return;
+  offer = o;
+  msg = '';
+  busy = false;
+  renderUpd();
+  showSheet('upd', true);
+  sendLayout();
 }
 
 export async function doUpdate(): Promise<void> {
-  const p = plugin;
   const link = offer?.link;
-  if (!p || !link || busy) return;
+  if (!hasPlugin() || !link || busy) return;
   busy = true;
   msg = UPD_BUSY;
   renderUpd();
-  try {
-    const r = await p.update({ url: link });
-    msg = typeof r === 'object' && r !== null && r.perm === true ? UPD_PERM : UPD_OPEN;
-  } catch {
-    msg = UPD_FAILED;
-  }
+  const r = await call('update', { url: link });
+  msg = !r ? UPD_FAILED : r.perm ? UPD_PERM : UPD_OPEN;
   busy = false;
   renderUpd();
 }

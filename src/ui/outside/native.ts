@@ -183,6 +183,36 @@ export function permsOf(v: unknown): Perms | null {
   return { overlay: v.overlay === true, battery: v.battery === true, notify: v.notify === true };
 }
 
+export interface DeviceInfo {
+  id?: string;
+  versionName?: string;
+  versionCode?: number;
+  /** the rest of the answer, for the diagnostics report, which prints every field guarded */
+  [k: string]: unknown;
+}
+
+/** The device answer: its known fields only when they have their types. */
+export function deviceOf(v: unknown): DeviceInfo | null {
+  if (!isObj(v)) return null;
+  const d: DeviceInfo = { ...v };
+  if (typeof d.id !== 'string') delete d.id;
+  if (typeof d.versionName !== 'string') delete d.versionName;
+  if (num(d.versionCode) === null) delete d.versionCode;
+  return d;
+}
+
+/** The diagnostics record, printed field by field with guards of its own. */
+export const diagOf = (v: unknown): Record<string, unknown> | null => (isObj(v) ? v : null);
+
+/** The version document as the plugin fetched it, still text. */
+export const versionDocOf = (v: unknown): { text: string } | null => (isObj(v) && typeof v.text === 'string' ? { text: v.text } : null);
+
+/** Any answer to the update means the download started; perm: Android wants the permission first. */
+export const updateOf = (v: unknown): { perm: boolean } => ({ perm: isObj(v) && v.perm === true });
+
+/** The ECO answer: the battery state when the plugin told it. */
+export const batteryOf = (v: unknown): { low?: boolean } => (isObj(v) && typeof v.low === 'boolean' ? { low: v.low } : {});
+
 export interface StateAnswer {
   pages: string[];
   /** null when the answer has no portraits */
