@@ -19,11 +19,6 @@ declare global {
     App: AppGlobal;
     /** keys of the open hunt details, owned by app.js */
     RT_OPEN: Set<string>;
-    /** the route screens (roteiros.js): what the tier list draws of them */
-    Roteiros?: {
-      huntDetail: typeof import('../ui/planner/detail').huntDetail;
-      hArrow: typeof import('../ui/planner/detail').hArrow;
-    };
     /** the route solver (roteiro.js) */
     Roteiro: {
       simplex: typeof import('../ui/solver/simplex').simplex;

@@ -8,14 +8,14 @@ import { onBattery } from './device/eco';
 import { loadPerms, renderMenu } from './device/menu';
 import { renderSleep } from './device/sleep';
 import { handlers, on, view } from './frame/app';
-import { App, RT_OPEN } from './global';
+import { App } from './global';
 import { ls } from './frame/ls';
 import { AppState } from './frame/state';
 import { renderDiag } from './help/diag';
 import { startLento } from './help/lento';
 import { checkUpdate, renderUpd } from './help/upd';
 import { boot } from './start';
-import { loadTier, onTierInput, renderTier, tierReads } from './tier/list';
+import { loadTier, onTierInput, renderTier, RT_OPEN, tierReads } from './tier/list';
 import { UPLOAD_MS, uploadTick } from './tier/upload';
 
 view('inicio', { draw: renderInicio, reads: renderInicio });

@@ -4,6 +4,7 @@
 import { esc } from './fmt';
 import { call, demo, hasPlugin } from './outside/games';
 import { api, getMedidas, logout, putMedidas } from './outside/service';
+import { huntRows, RT_OPEN } from './tier/list';
 import { queueHunt } from './tier/upload';
 import { emit, handlers, on, view, viewOf } from './frame/app';
 import { ls } from './frame/ls';
@@ -13,9 +14,6 @@ import { byId, isShown, showSheet } from './frame/sheets';
 import { AppState, save, SLOTS } from './frame/state';
 import { toastUp } from './frame/toast';
 import { timed } from './frame/watch';
-
-/** Keys of the open hunt details, one set for the whole page (published as RT_OPEN). */
-export const RT_OPEN = new Set<string>();
 
 export const App = {
   state: AppState,
@@ -55,6 +53,8 @@ export const App = {
   putMedidas,
   /** a complete measurement to the global tier's send queue */
   queueHunt,
+  /** the route screens hand in what an open tier row draws of them */
+  huntRows,
 };
 
 export type AppGlobal = typeof App;

@@ -66,7 +66,7 @@ setHRedraw(() => keepScroll(drawTier));
 App.onTap(el => rtClick(el, deps));
 App.onChange(el => rtChange(el, deps));
 App.onInput(el => rtInput(el, deps));
-window.Roteiros = { huntDetail, hArrow };
+App.huntRows({ huntDetail, hArrow });
 MEASURE.start();
 App.view('tier:perf', { draw: screen(renderPerf) });
 App.view('tier:dup', { draw: screen(renderDup) });

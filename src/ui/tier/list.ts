@@ -1,7 +1,6 @@
 // Tier tab: the sub-tab switch, the global tier list and its fetch.
 import { durH, esc } from '../fmt';
 import { viewOf } from '../frame/app';
-import { RT_OPEN } from '../global';
 import { ls } from '../frame/ls';
 import { redraw } from '../frame/redraw';
 import { byId } from '../frame/sheets';
@@ -35,7 +34,23 @@ export async function loadTier(): Promise<void> {
 export const emptyHtml = (title: string, sub: string): string =>
   `<div class="empty"><b>${esc(title)}</b>${sub ? `<small>${esc(sub)}</small>` : ''}</div>`;
 
-const arrow = (key: string): string => window.Roteiros?.hArrow(key) ?? (RT_OPEN.has(key) ? '▾' : '▸');
+/** Keys of the open hunt details, one set for the whole page (published as RT_OPEN). */
+export const RT_OPEN = new Set<string>();
+
+/** What an open row draws of the route screens, handed in by them when they load. */
+export interface HuntRowDraw {
+  huntDetail: typeof import('../planner/detail').huntDetail;
+  hArrow: typeof import('../planner/detail').hArrow;
+}
+
+let rowDraw: HuntRowDraw | null = null;
+
+/** The route screens hand in their drawing of a hunt's detail (published as App.huntRows). */
+export function huntRows(d: HuntRowDraw): void {
+  rowDraw = d;
+}
+
+const arrow = (key: string): string => rowDraw?.hArrow(key) ?? (RT_OPEN.has(key) ? '▾' : '▸');
 
 function rowHtml({ h, e }: TierRow): string {
   const key = esc(tierKey(h.mode, h.hunt));
@@ -44,7 +59,7 @@ function rowHtml({ h, e }: TierRow): string {
   const sub = `${nc} ${nc === 1 ? 'criatura' : 'criaturas'} · ${h.route ? 'roteiro' : 'caçada parada'}${h.n > 1 ? ` · ${h.n} medições` : ''}`;
   const letter = tierOf(e.eff);
   const chips = e.list.map(c => `<span class="chip">${esc(c.name)}</span>`).join('');
-  const detail = open ? window.Roteiros?.huntDetail(h.creatures, e, {}) ?? '' : '';
+  const detail = open ? rowDraw?.huntDetail(h.creatures, e, {}) ?? '' : '';
   return `<li class="th${open ? ' open' : ''}" data-hopen="${key}">` +
     `<button class="th-head" data-hopen="${key}" aria-expanded="${open}">` +
     `<span class="th-arrow" aria-hidden="true">${arrow(tierKey(h.mode, h.hunt))}</span><span class="tl tl-${letter}">${letter}</span>` +
