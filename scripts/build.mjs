@@ -38,23 +38,53 @@ export const WEB_TARGET = 'chrome91';
 /** Scripts the page loads, in this order. */
 export const PAGE_SCRIPTS = BUNDLES.filter(r => r.page).map(r => r.out.replace(/^public\/|\.js$/g, ''));
 
-// Module-level state: a let, or a Map, Set or the app state made at load. Such a module
-// belongs to one bundle; the others reach it through that bundle's page global.
-const STATEFUL = /^(?:export\s+)?(?:let\s|const\s+\w+[^=\n]*=\s*(?:new\s+(?:Map|Set|WeakMap)\b|loadState\())/m;
+/**
+ * The modules that hold state of their own for the page's life: records, registries, flags,
+ * handles. Each belongs to one bundle; the others reach it through that bundle's page global.
+ * A new module with state joins this list (the solvers' scratch buffers are not state: no
+ * call reads back what an earlier one left).
+ */
+export const STATEFUL = [
+  'src/game-read/find.ts',
+  'src/ui/boss/view.ts',
+  'src/ui/contas/telas.ts',
+  'src/ui/device/menu.ts',
+  'src/ui/frame/app.ts',
+  'src/ui/frame/login.ts',
+  'src/ui/frame/ls.ts',
+  'src/ui/frame/nav.ts',
+  'src/ui/frame/sheets.ts',
+  'src/ui/frame/state.ts',
+  'src/ui/frame/taps.ts',
+  'src/ui/frame/watch.ts',
+  'src/ui/global.ts',
+  'src/ui/help/diag.ts',
+  'src/ui/help/lento.ts',
+  'src/ui/help/tour/tour.ts',
+  'src/ui/help/tutoriais.ts',
+  'src/ui/help/upd.ts',
+  'src/ui/outside/games.ts',
+  'src/ui/planner/detail.ts',
+  'src/ui/planner/index.ts',
+  'src/ui/planner/measure.ts',
+  'src/ui/start.ts',
+  'src/ui/tier/list.ts',
+  'src/ui/tier/upload.ts',
+];
 
 /**
- * The stateful source files that more than one browser bundle carries.
- * inputs: bundle name → its source files; read: a file's text.
+ * The stateful source files that more than one browser bundle carries, and listed files
+ * that no longer exist (a list that rots checks nothing).
+ * inputs: bundle name → its source files; stateful: the list; exists: whether a file is there.
  */
-export function sharedState(inputs, read) {
+export function sharedState(inputs, stateful = STATEFUL, exists = f => existsSync(join(root, f))) {
   const owners = new Map();
   for (const [bundle, files] of Object.entries(inputs)) {
-    for (const f of files) {
-      if (f.includes('node_modules/')) continue;
-      owners.set(f, [...(owners.get(f) ?? []), bundle]);
-    }
+    for (const f of files) owners.set(f, [...(owners.get(f) ?? []), bundle]);
   }
-  return [...owners].filter(([f, bs]) => bs.length > 1 && STATEFUL.test(read(f))).map(([f, bs]) => `${f} (${bs.join(', ')})`);
+  const gone = stateful.filter(f => !exists(f)).map(f => `${f} (listed, not found)`);
+  const twice = stateful.filter(f => (owners.get(f) ?? []).length > 1).map(f => `${f} (${owners.get(f).join(', ')})`);
+  return [...gone, ...twice];
 }
 /** Style sheets under public/css, in this order. */
 export const PAGE_STYLES = ['base', 'contas', 'telas', 'device', 'boss', 'avisos', 'login', 'tier', 'help'];
@@ -125,7 +155,7 @@ export async function build(rows = BUNDLES) {
     mkdirSync(dirname(out), { recursive: true });
     writeFileSync(out, header(row.entry) + code);
   }
-  const twice = sharedState(inputs, f => readFileSync(join(root, f), 'utf8'));
+  const twice = sharedState(inputs);
   if (twice.length) throw new Error(`build: stateful modules in more than one bundle: ${twice.join('; ')}`);
   writePage();
 }

@@ -1,21 +1,33 @@
 import { describe, expect, it } from 'vitest';
-import { build, BUNDLES, PAGE_SCRIPTS, sharedState } from './build.mjs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { build, BUNDLES, PAGE_SCRIPTS, sharedState, STATEFUL } from './build.mjs';
 
-const SRC: Record<string, string> = {
-  'src/state.ts': 'export const AppState: State = loadState();',
-  'src/reg.ts': 'const views = new Map<string, View>();',
-  'src/flag.ts': 'export let plugin = null;',
-  'src/fmt.ts': 'export const esc = (v: string) => v;\nconst T = { a: 1 };',
-};
+const LIST = ['src/state.ts', 'src/reg.ts'];
+const here = (f: string) => f !== 'src/gone.ts';
 
 describe('the build', () => {
   it.each([
-    ['a stateful module in two bundles', { a: ['src/state.ts'], b: ['src/state.ts'] }, ['src/state.ts (a, b)']],
-    ['a registry or a let in two bundles', { a: ['src/reg.ts', 'src/flag.ts'], b: ['src/reg.ts', 'src/flag.ts'] }, ['src/reg.ts (a, b)', 'src/flag.ts (a, b)']],
-    ['a pure module may be copied', { a: ['src/fmt.ts'], b: ['src/fmt.ts'] }, []],
-    ['state in one bundle only', { a: ['src/state.ts'], b: ['src/fmt.ts'] }, []],
-  ])('finds %s', (_, inputs, want) => {
-    expect(sharedState(inputs, (f: string) => SRC[f])).toEqual(want);
+    ['a stateful module in two bundles', { a: ['src/state.ts'], b: ['src/state.ts', 'src/reg.ts'] }, LIST, ['src/state.ts (a, b)']],
+    ['a pure module may be copied', { a: ['src/fmt.ts'], b: ['src/fmt.ts'] }, LIST, []],
+    ['state in one bundle only', { a: ['src/state.ts'], b: ['src/reg.ts'] }, LIST, []],
+    ['a listed module that is gone', { a: [] }, ['src/gone.ts'], ['src/gone.ts (listed, not found)']],
+  ])('finds %s', (_, inputs, list, want) => {
+    expect(sharedState(inputs, list, here)).toEqual(want);
+  });
+
+  // The list is what the build checks; this only catches a new module with plain state that
+  // was not added. The solvers' scratch buffers are left out on purpose.
+  it('lists every module with a top-level let or a registry made at load', () => {
+    const root = join(__dirname, '..');
+    const walk = (d: string): string[] =>
+      readdirSync(d, { withFileTypes: true }).flatMap(e => (e.isDirectory() ? walk(join(d, e.name)) : [join(d, e.name)]));
+    const plain = /^(?:export\s+)?(?:let\s|const\s+\w+[^=\n]*=\s*new\s+(?:Map|Set|WeakMap)\b)/m;
+    const missing = walk(join(root, 'src'))
+      .filter(f => /\.ts$/.test(f) && !/\.test\.ts$|testkit\.ts$|\/solver\//.test(f))
+      .map(f => relative(root, f))
+      .filter(f => plain.test(readFileSync(join(root, f), 'utf8')) && !STATEFUL.includes(f));
+    expect(missing).toEqual([]);
   });
 
   it('fails for a bundle whose entry does not exist, before writing anything', async () => {
