@@ -45,15 +45,13 @@ try {
 
   // A whole drawing: from the live view (another body) back to the list, so every row is new.
   const draw = await page.evaluate(runs => {
-    const { state, viewOf } = window.App;
+    const { setTierTab } = window.App;
     const t: number[] = [];
     for (let i = 0; i < runs; i++) {
-      state.tier.tab = 'agora';
-      viewOf('tier')!.draw();
+      setTierTab('agora');
       void document.body.offsetHeight;
-      state.tier.tab = 'hunts';
       const a = performance.now();
-      viewOf('tier')!.draw();
+      setTierTab('hunts');
       void document.body.offsetHeight;
       t.push(performance.now() - a);
     }

@@ -1,16 +1,15 @@
 // Entry of app.js: the app frame, the account views, device care, boss drops and alerts,
 // each registered with the frame; then the one app is published as the page global App.
-import { onAlert, onNumChange, renderAvisos, renderDot, saveCfg, takeAlerts } from './avisos/view';
+import { clearUnread, onAlert, onNumChange, renderAvisos, renderDot, saveCfg, takeAlerts } from './avisos/view';
 import { loadDrops, onBossInput, renderBoss } from './boss/view';
 import { renderInicio } from './contas/inicio';
-import { onHandle, renderStrip, renderTelas, sendLayout } from './contas/telas';
+import { onHandle } from './contas/screens';
+import { renderStrip, renderTelas, sendLayout } from './contas/telas';
 import { onBattery } from './device/eco';
 import { loadPerms, renderMenu } from './device/menu';
 import { renderSleep } from './device/sleep';
 import { handlers, on, view } from './frame/app';
 import { App } from './global';
-import { ls } from './frame/ls';
-import { AppState } from './frame/state';
 import { renderDiag } from './help/diag';
 import { startLento } from './help/lento';
 import { checkUpdate, renderUpd } from './help/upd';
@@ -24,11 +23,7 @@ view('boss', { draw: renderBoss, enter: () => void loadDrops() });
 view('tier', { draw: renderTier, reads: tierReads, enter: () => void loadTier() });
 view('avisos', {
   draw: renderAvisos,
-  enter: () => {
-    AppState.unread = 0;
-    ls.set('unread', 0);
-    renderDot();
-  },
+  enter: clearUnread,
 });
 view('menu', { draw: renderMenu });
 view('diag', { draw: renderDiag });

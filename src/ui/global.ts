@@ -4,7 +4,10 @@
 import { esc } from './fmt';
 import { call, demo, hasPlugin } from './outside/games';
 import { api, getMedidas, logout, putMedidas } from './outside/service';
-import { huntRows, RT_OPEN } from './tier/list';
+import { setBossTab } from './boss/view';
+import { closeDet } from './contas/det';
+import { selectScreen, setStrip } from './contas/screens';
+import { huntRows, RT_OPEN, setTierTab } from './tier/list';
 import { queueHunt } from './tier/upload';
 import { emit, handlers, on, view, viewOf } from './frame/app';
 import { ls } from './frame/ls';
@@ -16,6 +19,7 @@ import { toastUp } from './frame/toast';
 import { timed } from './frame/watch';
 
 export const App = {
+  /** read-only: each piece changes through its owner's action below */
   state: AppState,
   SLOTS,
   ls,
@@ -32,6 +36,12 @@ export const App = {
   go,
   render,
   onReadsChanged,
+  /** the owners' actions that later scripts use */
+  selectScreen,
+  setStrip,
+  closeDet,
+  setBossTab,
+  setTierTab,
   /** registers what a tab, sub-tab or sheet draws (a later registration replaces) */
   view,
   viewOf,

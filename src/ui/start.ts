@@ -2,7 +2,8 @@
 import { GAME_URL } from '../shared/settings';
 import { saveCfg } from './avisos/view';
 import { loadDrops } from './boss/view';
-import { sendLayout, twSync } from './contas/telas';
+import { openAll, selectScreen, twSync } from './contas/screens';
+import { sendLayout } from './contas/telas';
 import { renderEco } from './device/eco';
 import { loadPerms, needSetup, showSetup } from './device/menu';
 import { renderSleep, setSleep } from './device/sleep';
@@ -12,11 +13,14 @@ import { initLogin, showLogin } from './frame/login';
 import { ls } from './frame/ls';
 import { go, render } from './frame/nav';
 import { onSheetKey, showSheet } from './frame/sheets';
-import { AppState, save, SLOTS, type Slot } from './frame/state';
+import { AppState, own, SLOTS, type Slot } from './frame/state';
 import { delegate, setTaps } from './frame/taps';
 import { DEMO_ACCT, demoPlugin } from './help/demo';
 import { call, hasPlugin, startRunMode } from './outside/games';
+import { setAcct } from './outside/service';
 import { TAPS } from './taps';
+
+const mine = own('started');
 
 /** The selected slot first, then the others by ascending index. */
 export function openOrder(sel: Slot): Slot[] {
@@ -40,16 +44,14 @@ export async function started(): Promise<void> {
     showSetup();
     sendLayout();
   }
-  AppState.started = true;
+  mine.started = true;
   // the update check and the tutorials' first question hang on this
   void emit('started');
 }
 
 /** "openSlot": the notification asks for one screen. */
 export async function openSlot(s: Slot): Promise<void> {
-  AppState.sel = s;
-  if (AppState.lay === 4) AppState.lay = 1;
-  save();
+  selectScreen(s, AppState.lay === 4 ? 1 : undefined);
   await setSleep(false);
   go('telas');
 }
@@ -98,9 +100,9 @@ export function boot(): void {
   initLogin();
   on('signedIn', () => started());
   if (isDemo && !AppState.acct) {
-    AppState.acct = { ...DEMO_ACCT };
+    setAcct({ ...DEMO_ACCT }, false);
     // A first visit to the demo shows the four made-up accounts at work, not four closed screens.
-    if (ls.get<unknown>('open', null) === null) AppState.open = [true, true, true, true];
+    if (ls.get<unknown>('open', null) === null) openAll();
   }
   if (AppState.acct) void started();
   else {

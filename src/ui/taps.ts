@@ -1,8 +1,10 @@
 // The tap table in its one fixed order: each row matches an element and calls a named action.
 import { clearAlerts, testAlert, toggleKind } from './avisos/view';
 import { setBossTab, setPer, unwatch, watch } from './boss/view';
-import { closeDet, goAcc, openDet } from './contas/inicio';
-import { foldQuiet, openAccGo, pickAcc, sendLayout, setLay, setStrip, twToggle, zoom } from './contas/telas';
+import { closeDet, openDet } from './contas/det';
+import { goAcc } from './contas/inicio';
+import { foldQuiet, openAccGo, pickAcc, setLay, setStrip, twToggle, zoom } from './contas/screens';
+import { sendLayout } from './contas/telas';
 import { autoSleepSwitch, ecoAutoSwitch, ecoSwitch } from './device/eco';
 import { askPerm, finishSetup, goSetup, screenAct, toggleMenu } from './device/menu';
 import { setSleep } from './device/sleep';

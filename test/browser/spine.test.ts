@@ -231,8 +231,7 @@ describe('one app for every script', () => {
     App.view('tier', { draw: () => App.redraw(App.byId('tierBody'), '<p id="laterTier">' + App.esc(App.state.reads[0] ? App.state.reads[0].name : '') + '</p>') });
     App.onTap(el => {
       if (!el.hasAttribute('data-later')) return false;
-      App.state.sel = 3;
-      App.save();
+      App.selectScreen(3);
       void App.call('reload', { slot: 3 });
       return true;
     });
@@ -255,7 +254,7 @@ describe('one app for every script', () => {
     // the app draws the later script's view with the app's own reading
     await page.locator('#tabs [data-tab="tier"]').click();
     expect(await page.locator('#laterTier').textContent()).toBe('Ana <b>');
-    // a tap the later script takes changes the app's state and reaches the app's plugin
+    // a tap the later script takes changes the app's state through its owner and reaches the app's plugin
     await clearCalls(page);
     await page.evaluate(() => document.getElementById('tierBody')!.insertAdjacentHTML('beforeend', '<button data-later>x</button>'));
     await page.locator('[data-later]').click();

@@ -72,7 +72,7 @@ describe('the tutorials', () => {
   ])('the Boss tutorial started on Telas with the strip folded: %s restores tab, strip and sub-tab', async (_, upto) => {
     const page = await demoPage([`localStorage.setItem('zv:stripOff', 'true');`]);
     await page.evaluate(() => {
-      window.App.state.boss.tab = 'item';
+      window.App.setBossTab('item');
       window.App.go('telas');
     });
     const before = await where(page);

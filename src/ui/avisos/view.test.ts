@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { stateOf } from '../outside/native';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppState } from '../frame/state';
+import { AppState } from '../frame/testkit';
 import { setRunMode, type GamesPlugin } from '../outside/games';
 import type { AlertEntry } from './config';
 import { clampNum, onAlert, onNumChange, renderAvisos, renderDot, saveCfg, takeAlerts, toggleKind } from './view';

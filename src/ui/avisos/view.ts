@@ -3,8 +3,9 @@ import { clock, esc } from '../fmt';
 import { ls } from '../frame/ls';
 import { redraw } from '../frame/redraw';
 import { byId } from '../frame/sheets';
-import { AppState } from '../frame/state';
+import { AppState, own } from '../frame/state';
 import { call, hasPlugin } from '../outside/games';
+import type { ListKey } from '../boss/drops';
 import { KINDS, type AlertEntry, type Kind, type NumField } from './config';
 
 export const HIST_MAX = 60;
@@ -15,12 +16,14 @@ export const NUM_MAX = 999;
 const BAD = ['hp', 'death', 'tv', 'logout', 'reload'];
 const NUM_FIELDS: readonly NumField[] = ['hp', 'stopMin', 'stamMin', 'imbuMin'];
 
+const mine = own('alerts', 'unread', 'cfg');
+
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** Stores the settings and hands them, with the account's token, to the native alert service. */
 export function saveCfg(): void {
   ls.set('avcfg', AppState.cfg);
-  if (hasPlugin()) void call('setAlerts', { cfg: { ...AppState.cfg, token: AppState.acct?.token ?? '' } });
+  if (hasPlugin()) void call('setAlerts', { cfg: { ...mine.cfg, token: AppState.acct?.token ?? '' } });
 }
 
 /** A threshold as typed: rounded, within 1 … 999; unreadable counts as 0. */
@@ -33,16 +36,29 @@ export function clampNum(raw: string): number {
 export const isBad = (kind: unknown): boolean => BAD.some(k => text(kind).includes(k));
 
 export function onAlert(a: AlertEntry): void {
-  AppState.alerts = [a, ...AppState.alerts].slice(0, HIST_MAX);
+  mine.alerts = [a, ...AppState.alerts].slice(0, HIST_MAX);
   if (AppState.tab === 'avisos') return renderAvisos();
-  AppState.unread += 1;
-  ls.set('unread', AppState.unread);
+  mine.unread += 1;
+  ls.set('unread', mine.unread);
   renderDot();
+}
+
+/** The Avisos tab came on: nothing is unread any more. */
+export function clearUnread(): void {
+  mine.unread = 0;
+  ls.set('unread', 0);
+  renderDot();
+}
+
+/** One drop watch list replaced, stored and handed to the native side. */
+export function setWatch(list: ListKey, names: string[]): void {
+  mine.cfg[list] = names;
+  saveCfg();
 }
 
 /** The history from the plugin's state answer. */
 export function takeAlerts(list: AlertEntry[]): void {
-  AppState.alerts = list.slice(0, HIST_MAX);
+  mine.alerts = list.slice(0, HIST_MAX);
 }
 
 export function renderDot(): void {
@@ -93,7 +109,7 @@ export function renderAvisos(): void {
 export function toggleKind(key: string): void {
   if (!KINDS.some(k => k.key === key)) return;
   const off = AppState.cfg.off;
-  AppState.cfg.off = off.includes(key) ? off.filter(k => k !== key) : [...off, key];
+  mine.cfg.off = off.includes(key) ? off.filter(k => k !== key) : [...off, key];
   saveCfg();
   const on = !AppState.cfg.off.includes(key);
   for (const sw of document.querySelectorAll<HTMLElement>(`[data-kind="${key}"]`)) {
@@ -107,7 +123,7 @@ export function testAlert(): void {
 }
 
 export function clearAlerts(): void {
-  AppState.alerts = [];
+  mine.alerts = [];
   void call('clearAlerts');
   renderAvisos();
 }
@@ -118,7 +134,7 @@ export function onNumChange(el: HTMLElement): boolean {
   if (!NUM_FIELDS.includes(field)) return true;
   const v = clampNum(el.value);
   el.value = String(v);
-  AppState.cfg[field] = v;
+  mine.cfg[field] = v;
   saveCfg();
   return true;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { AppState } from '../frame/state';
+import { AppState } from '../frame/testkit';
 import { FRESH_MS } from './drops';
 import { imgUrl } from '../outside/service';
 import { DROPS_ERR, loadDrops } from './view';

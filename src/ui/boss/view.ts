@@ -1,9 +1,9 @@
 // Boss tab: the global feed and the watch lists.
-import { saveCfg } from '../avisos/view';
+import { setWatch } from '../avisos/view';
 import { ago, clock, esc } from '../fmt';
 import { redraw } from '../frame/redraw';
 import { byId } from '../frame/sheets';
-import { AppState, type BossState } from '../frame/state';
+import { AppState, own, type BossState, type ReadonlyState } from '../frame/state';
 import { demoDrops } from '../help/demo';
 import { demo } from '../outside/games';
 import { getDrops, imgUrl } from '../outside/service';
@@ -18,6 +18,8 @@ export const DROPS_ERR = 'Não deu para buscar os drops. Confira a internet.';
 const SUBTABS: [BossState['tab'], string][] = [['global', '🌍 Drop Global'], ['player', '👤 Por player'], ['item', '🎯 Por item']];
 const PERS: [Per, string][] = [['hoje', 'Hoje'], ['7d', '7 dias'], ['tudo', 'Tudo']];
 const PLACEHOLDER: Record<ListKey, string> = { players: 'Nome do player', items: 'Nome do item', bosses: 'Nome do boss' };
+
+const mine = own('boss');
 
 let picsWatched = false;
 
@@ -44,7 +46,7 @@ export function itemImg(item: string): string {
 }
 
 export async function loadDrops(): Promise<void> {
-  const b = AppState.boss;
+  const b = mine.boss;
   const now = Date.now();
   if (b.drops && now - b.at < FRESH_MS) return;
   b.at = now;
@@ -74,7 +76,7 @@ function dropRow(d: BossDrop, now: number): string {
 const emptyHtml = (title: string, sub: string): string =>
   `<div class="empty"><b>${esc(title)}</b>${sub ? `<small>${esc(sub)}</small>` : ''}</div>`;
 
-function globalHtml(b: BossState, now: number): string {
+function globalHtml(b: ReadonlyState['boss'], now: number): string {
   const pers = PERS.map(([k, t]) => `<button data-per="${k}" class="${b.per === k ? 'on' : ''}" aria-pressed="${b.per === k}">${t}</button>`).join('');
   const search = `<input id="bossQ" type="search" placeholder="🔎 Buscar item, boss ou player…" value="${esc(b.q)}" autocomplete="off" enterkeyhint="search" aria-label="Buscar">`;
   let list: string;
@@ -129,13 +131,13 @@ export function renderBoss(): void {
 
 export function setBossTab(t: string): void {
   if (!SUBTABS.some(([k]) => k === t)) return;
-  AppState.boss.tab = t as BossState['tab'];
+  mine.boss.tab = t as BossState['tab'];
   renderBoss();
 }
 
 export function setPer(p: string): void {
   if (!PERS.some(([k]) => k === p)) return;
-  AppState.boss.per = p as Per;
+  mine.boss.per = p as Per;
   renderBoss();
 }
 
@@ -149,23 +151,21 @@ export function watch(el: HTMLElement): void {
   if (!field || !normName(raw)) return;
   // the redraw keeps the text of a field that still has the focus
   field.value = '';
-  AppState.cfg[list] = addName(AppState.cfg[list], raw);
-  saveCfg();
+  setWatch(list, addName(AppState.cfg[list], raw));
   renderBoss();
 }
 
 export function unwatch(el: HTMLElement): void {
   const list = listOf(el.getAttribute('data-unwatch'));
   if (!list) return;
-  AppState.cfg[list] = removeName(AppState.cfg[list], el.getAttribute('data-x') ?? '');
-  saveCfg();
+  setWatch(list, removeName(AppState.cfg[list], el.getAttribute('data-x') ?? ''));
   renderBoss();
 }
 
 /** The search field: the list follows every keystroke. */
 export function onBossInput(el: HTMLElement): boolean {
   if (!(el instanceof HTMLInputElement) || el.id !== 'bossQ') return false;
-  AppState.boss.q = el.value;
+  mine.boss.q = el.value;
   renderBoss();
   return true;
 }

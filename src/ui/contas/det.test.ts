@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { view } from '../frame/app';
 import { go } from '../frame/nav';
-import { AppState } from '../frame/state';
+import { AppState } from '../frame/testkit';
 import { bestRows, imbuRows } from './det';
-import { closeDet, goAcc, openDet, renderInicio } from './inicio';
+import { closeDet, openDet } from './det';
+import { goAcc, renderInicio } from './inicio';
 import { bestRow, mkRead, resetScreens } from './testkit';
 
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
@@ -18,6 +20,8 @@ function show(over: Record<string, unknown>, slot: 0 | 1 | 2 | 3 = 1): void {
   AppState.reads[slot] = mkRead(over as never);
   openDet(slot);
 }
+
+view('inicio', { draw: renderInicio });
 
 // jsdom draws no layout and has no scrolling
 window.scrollTo = () => {};

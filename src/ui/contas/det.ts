@@ -1,9 +1,33 @@
 // Account detail on the Início tab: vitals as tiles, Twitch, imbuements, bestiary tracker.
 import type { BestiaryRow, GameRead } from '../../shared/read';
 import { ago, esc, fmt, hm, kk, minTxt, pct, round, sgn } from '../fmt';
-import { AppState, type Slot } from '../frame/state';
+import { viewOf } from '../frame/app';
+import { byId } from '../frame/sheets';
+import { AppState, own, type Slot } from '../frame/state';
 import { barsHtml, vocLine } from './pieces';
 import { bestOf, pillHtml, stageOf, status, twChips, TV_GIVEUP_MS, vocTag } from './status';
+
+const mine = own('det');
+
+/** Opens an account's detail at the top of the page. */
+export function openDet(s: Slot): void {
+  mine.det = s;
+  viewOf('inicio')?.draw();
+  window.scrollTo(0, 0);
+  const v = byId('vInicio');
+  if (v) v.scrollTop = 0;
+}
+
+/** Back to the cards; Início is redrawn when it is on view. */
+export function closeDet(): void {
+  mine.det = null;
+  if (AppState.tab === 'inicio') viewOf('inicio')?.draw();
+}
+
+/** The detail's screen closed or lost its reading: the cards again, drawn by the caller. */
+export function forgetDet(): void {
+  mine.det = null;
+}
 
 /** Stamina below these minutes: gold, then red. */
 export const STAM_WARN = 840;

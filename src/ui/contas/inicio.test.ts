@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { readOf } from '../outside/native';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppState } from '../frame/state';
+import { AppState } from '../frame/testkit';
 import { goAcc, renderInicio } from './inicio';
 import { bestRow, mkRead, resetScreens } from './testkit';
 

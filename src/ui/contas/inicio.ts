@@ -4,9 +4,10 @@ import { ago, esc, hm, kk, pct, round, sgn } from '../fmt';
 import { go } from '../frame/nav';
 import { redraw } from '../frame/redraw';
 import { byId } from '../frame/sheets';
-import { AppState, save, SLOTS, type Slot } from '../frame/state';
-import { detHtml } from './det';
+import { AppState, SLOTS, type Slot } from '../frame/state';
+import { detHtml, forgetDet } from './det';
 import { barsHtml, sumHtml, vocLine } from './pieces';
+import { selectScreen } from './screens';
 import { bestLine, pillHtml, status, twHtml, vocTag } from './status';
 
 export const FINE =
@@ -69,28 +70,12 @@ export function renderInicio(): void {
   const r = s === null ? null : AppState.reads[s];
   if (s !== null && r && AppState.open[s]) return redraw(v, sumHtml(true) + detHtml(s, r, now));
   // a closed screen or a lost reading falls back to the cards
-  AppState.det = null;
+  forgetDet();
   redraw(v, `${sumHtml()}<div id="cards" class="cards">${slots().map(x => cardList(x, now)).join('')}</div><p class="fine">${FINE}</p>`);
-}
-
-/** Opens an account's detail at the top of the page. */
-export function openDet(s: Slot): void {
-  AppState.det = s;
-  renderInicio();
-  window.scrollTo(0, 0);
-  const v = byId('vInicio');
-  if (v) v.scrollTop = 0;
-}
-
-export function closeDet(): void {
-  AppState.det = null;
-  renderInicio();
 }
 
 /** "▶ Jogar": select the screen, a layout of 4 becomes 1, go to Telas. */
 export function goAcc(slot: Slot): void {
-  AppState.sel = slot;
-  if (AppState.lay === 4) AppState.lay = 1;
-  save();
+  selectScreen(slot, AppState.lay === 4 ? 1 : undefined);
   go('telas');
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppState } from '../frame/state';
+import { AppState } from '../frame/testkit';
 import { accName, bestLine, hpPct, status, twChips, twHtml, vocOf, vocTag } from './status';
 import { bestRow, mkRead } from './testkit';
 

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppState } from '../frame/state';
+import { AppState } from '../frame/testkit';
 import { setRunMode } from '../outside/games';
-import { miniBar, openBtn, renderStrip, renderTelas, setStrip, visible } from './telas';
+import { setStrip } from './screens';
+import { miniBar, openBtn, renderStrip, renderTelas, visible } from './telas';
 import { mkRead } from './testkit';
 
 const text = (sel: string) => [...document.querySelectorAll(sel)].map(e => e.textContent);

@@ -1,13 +1,9 @@
-// Telas tab: the cells, the mini bars, the account strip and the native screens' placement.
-import { GAME_URL } from '../../shared/settings';
+// Telas tab drawn: the cells, the mini bars, the account strip and the native screens'
+// placement measured from them. What the taps change is in screens.ts.
 import { esc, hm, kk } from '../fmt';
-import { emit } from '../frame/app';
-import { ls } from '../frame/ls';
-import { go, render } from '../frame/nav';
 import { redraw } from '../frame/redraw';
-import { anySheet, byId, isShown, redrawShown } from '../frame/sheets';
-import { AppState, save, SLOTS, type Lay, type Slot } from '../frame/state';
-import { toastUp } from '../frame/toast';
+import { anySheet, byId, isShown } from '../frame/sheets';
+import { AppState, SLOTS, type Lay, type Slot } from '../frame/state';
 import { call, hasPlugin, type Rect } from '../outside/games';
 import { HANDLE_TEXT, handleOf, rectOf, shownOf, SLOT_LIST } from './cells';
 import { accName, pillHtml, status, vocOf, vocTag } from './status';
@@ -20,13 +16,6 @@ export function visible(): Slot[] {
 }
 
 const isOpen = (s: Slot): boolean => AppState.open[s] === true;
-
-// Stored open flags of another length are squared to four before a slot is set.
-function setOpen(s: Slot, on: boolean): void {
-  const open = Array.from({ length: SLOTS }, (_, i) => AppState.open[i] === true);
-  open[s] = on;
-  AppState.open = open;
-}
 
 /** The unfold button, in the first mini bar only and only while the strip is folded. */
 export function openBtn(slot: Slot): string {
@@ -156,90 +145,4 @@ export function sendLayout(): void {
     }
   }
   void call('layout', { rects, handle });
-}
-
-export async function twSync(slot: Slot, reload = false): Promise<void> {
-  await call('setTwitch', { slot, on: AppState.twOff[slot] !== true, reload: !!reload });
-}
-
-export async function twToggle(slot: Slot): Promise<void> {
-  const off = AppState.twOff[slot] !== true;
-  AppState.twOff = Array.from({ length: SLOTS }, (_, i) => AppState.twOff[i] === true);
-  AppState.twOff[slot] = off;
-  ls.set('twOff', AppState.twOff);
-  const open = isOpen(slot);
-  await twSync(slot, open);
-  const conta = accName(slot);
-  toastUp(
-    off
-      ? `📺 Twitch desligada na ${conta}`
-      : `📺 Twitch ligada na ${conta}${open ? ': a tela recarrega e o jogo abre o player' : ''}`,
-  );
-  redrawShown('menu');
-  render();
-}
-
-export async function openAcc(slot: Slot): Promise<void> {
-  setOpen(slot, true);
-  save();
-  await twSync(slot, false);
-  await call('open', { slot, url: GAME_URL });
-  render();
-}
-
-export async function closeAcc(slot: Slot): Promise<void> {
-  setOpen(slot, false);
-  AppState.reads[slot] = null;
-  save();
-  await call('close', { slot });
-  void emit('read', { slot, r: null });
-  render();
-}
-
-export function setStrip(folded: boolean, peek: boolean, quiet: boolean): void {
-  AppState.stripOff = folded;
-  AppState.stripPeek = peek;
-  ls.set('stripOff', folded);
-  if (!quiet) renderTelas();
-}
-
-/** The strip was unfolded from the handle; the next choice folds it again without a redraw. */
-export function foldQuiet(): void {
-  setStrip(true, false, true);
-}
-
-/** The floating handle was tapped: unfold in peek mode. */
-export function onHandle(): void {
-  setStrip(false, true, false);
-}
-
-/** data-acc: select; a closed screen is opened, an open one drawn. */
-export async function pickAcc(slot: Slot): Promise<void> {
-  AppState.sel = slot;
-  save();
-  if (!isOpen(slot)) await openAcc(slot);
-  else render();
-}
-
-/** data-zoom: that slot alone. */
-export function zoom(slot: Slot): void {
-  AppState.sel = slot;
-  AppState.lay = 1;
-  save();
-  renderTelas();
-}
-
-/** data-l: the layout. */
-export function setLay(lay: Lay): void {
-  AppState.lay = lay;
-  save();
-  renderTelas();
-}
-
-/** data-openacc: open the screen, then show Telas. */
-export async function openAccGo(slot: Slot): Promise<void> {
-  AppState.sel = slot;
-  save();
-  await openAcc(slot);
-  if (AppState.tab !== 'telas') go('telas');
 }

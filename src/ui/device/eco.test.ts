@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppState } from '../frame/state';
+import { AppState } from '../frame/testkit';
 import { setRunMode, type GamesPlugin } from '../outside/games';
 import { ecoAutoSwitch, ecoOn, ecoSwitch, onBattery, renderEco } from './eco';
 

@@ -2,16 +2,19 @@
 import { ls } from '../frame/ls';
 import { redraw } from '../frame/redraw';
 import { byId } from '../frame/sheets';
-import { AppState, type Eco } from '../frame/state';
+import { AppState, own, type Eco } from '../frame/state';
 import { call } from '../outside/games';
+import { setAutoSleep } from './sleep';
+
+const mine = own('eco', 'ecoBat');
 
 /** ECO is in force: on by hand, or automatic with the battery low. */
 export const ecoOn = (): boolean => AppState.eco.on || (AppState.eco.auto && AppState.ecoBat);
 
 export function setEco(patch: Partial<Eco>): void {
   const e = { ...AppState.eco, ...patch };
-  AppState.eco = { on: e.on === true, auto: e.auto === true };
-  ls.set('eco', AppState.eco);
+  mine.eco = { on: e.on === true, auto: e.auto === true };
+  ls.set('eco', mine.eco);
   renderEco();
 }
 
@@ -49,7 +52,7 @@ export function renderEco(): void {
   void call('setEco', { on: AppState.eco.on, auto: AppState.eco.auto }).then(ans => {
     const low = ans?.low;
     if (typeof low === 'boolean' && low !== AppState.ecoBat) {
-      AppState.ecoBat = low;
+      mine.ecoBat = low;
       renderEco();
     }
   });
@@ -67,7 +70,7 @@ export function ecoAutoSwitch(): void {
 
 /** The "battery" event. */
 export function onBattery(low: unknown): void {
-  AppState.ecoBat = !!low;
+  mine.ecoBat = !!low;
   renderEco();
 }
 
@@ -82,7 +85,6 @@ export function autoSleepRow(): string {
 }
 
 export function autoSleepSwitch(): void {
-  AppState.autoSleep = !AppState.autoSleep;
-  ls.set('autoSleep', AppState.autoSleep);
+  setAutoSleep(!AppState.autoSleep);
   renderEco();
 }

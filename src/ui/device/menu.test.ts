@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkRead } from '../contas/testkit';
-import { AppState } from '../frame/state';
+import { AppState } from '../frame/testkit';
 import { setRunMode, type GamesPlugin } from '../outside/games';
 import { askPerm, finishSetup, loadPerms, needSetup, PERMS_WAIT_MS, renderMenu, screenAct, showSetup } from './menu';
 

@@ -1,12 +1,13 @@
 // Settings sheet, setup sheet and the Android permissions.
 import { SLOT_LIST } from '../contas/cells';
-import { closeAcc, openAcc, sendLayout } from '../contas/telas';
+import { closeAcc, openAcc, selectScreen } from '../contas/screens';
+import { sendLayout } from '../contas/telas';
 import { esc } from '../fmt';
 import { ls } from '../frame/ls';
 import { go } from '../frame/nav';
 import { redraw } from '../frame/redraw';
 import { byId, isShown, showSheet } from '../frame/sheets';
-import { AppState, save, type Perms, type Slot } from '../frame/state';
+import { AppState, own, type Perms, type Slot } from '../frame/state';
 import { call, hasPlugin } from '../outside/games';
 import { TIER_GLOBAL_HTML } from '../tier/upload';
 import { ecoRows, renderEco } from './eco';
@@ -83,6 +84,8 @@ function setupHtml(): string {
   );
 }
 
+const mine = own('perms');
+
 // A permission state that never comes must not hold up the start-up or the sheets.
 export const PERMS_WAIT_MS = 4000;
 let asked = 0;
@@ -96,7 +99,7 @@ export async function loadPerms(): Promise<void> {
       // a late answer to an older request must not undo a newer one
       if (n < taken) return;
       taken = n;
-      AppState.perms = p ?? null;
+      mine.perms = p ?? null;
       renderPerms();
     });
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -149,8 +152,7 @@ export async function askPerm(op: string): Promise<void> {
 export async function screenAct(act: string, slot: Slot): Promise<void> {
   if (act === 'open') {
     showSheet('menu', false);
-    AppState.sel = slot;
-    save();
+    selectScreen(slot);
     await openAcc(slot);
     go('telas');
   } else if (act === 'close') {

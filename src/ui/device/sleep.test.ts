@@ -3,7 +3,7 @@ import { on } from '../frame/app';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkRead } from '../contas/testkit';
 import { ago } from '../fmt';
-import { AppState } from '../frame/state';
+import { AppState } from '../frame/testkit';
 import { setRunMode, type GamesPlugin } from '../outside/games';
 import { checkLine, renderSleep, setSleep } from './sleep';
 

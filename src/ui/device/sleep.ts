@@ -5,8 +5,11 @@ import { ago, esc, hm, kk } from '../fmt';
 import { emit } from '../frame/app';
 import { redraw } from '../frame/redraw';
 import { byId, showSheet } from '../frame/sheets';
-import { AppState, type Slot } from '../frame/state';
+import { ls } from '../frame/ls';
+import { AppState, own, type Slot } from '../frame/state';
 import { call } from '../outside/games';
+
+const mine = own('sleeping', 'autoSlept', 'autoSleep');
 
 export const READ_ONLY = 'Só leitura: o Zelvora mostra o jogo e não joga por você.';
 
@@ -16,12 +19,18 @@ const open = (): Slot[] => SLOT_LIST.filter(s => AppState.open[s] === true);
 export const overlayMissing = (): boolean => AppState.perms !== null && AppState.perms.overlay !== true;
 
 export async function setSleep(on: boolean, auto = false): Promise<void> {
-  AppState.sleeping = on;
-  AppState.autoSlept = on && auto;
+  mine.sleeping = on;
+  mine.autoSlept = on && auto;
   renderSleep();
   showSheet('sleep', on);
   await call('sleep', { on });
   void emit('layout');
+}
+
+/** Whether leaving the app puts it to sleep, kept across restarts. */
+export function setAutoSleep(on: boolean): void {
+  mine.autoSleep = on;
+  ls.set('autoSleep', on);
 }
 
 const TONE: Record<string, string> = { hunt: 'green', dp: 'gold' };

@@ -6,7 +6,7 @@ import { renderInicio } from '../contas/inicio';
 import { openSlot } from '../start';
 import { view } from './app';
 import { listen, onFace, onRead, pull } from './intake';
-import { AppState } from './state';
+import { AppState } from './testkit';
 
 const PNG = 'data:image/png;base64,AAAA';
 

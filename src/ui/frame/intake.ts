@@ -3,8 +3,10 @@ import { call, hasPlugin, onEvents } from '../outside/games';
 import { alertOf, okFace, readOf } from '../outside/native';
 import { emit, viewOf } from './app';
 import { onReadsChanged } from './nav';
-import { AppState, slotOf, SLOTS } from './state';
+import { AppState, own, slotOf, SLOTS, type Slot } from './state';
 import { timed } from './watch';
+
+const mine = own('reads', 'pages', 'faces', 'lastImbu', 'lastTw');
 
 /** Takes in one reading; anything that is not a reading clears the slot. */
 export function onRead(slot: number, raw: unknown): void {
@@ -14,9 +16,9 @@ export function onRead(slot: number, raw: unknown): void {
     const r = readOf(raw);
     const prev = AppState.reads[s];
     if (r && r.stamina === null && prev && prev.stamina !== null && prev.name === r.name) r.stamina = prev.stamina;
-    AppState.reads[s] = r;
-    if (r?.twitch?.length) AppState.lastTw[s] = r.twitch;
-    if (r?.imbu?.length) AppState.lastImbu[s] = { list: r.imbu, at: Date.now(), name: r.name };
+    mine.reads[s] = r;
+    if (r?.twitch?.length) mine.lastTw[s] = r.twitch;
+    if (r?.imbu?.length) mine.lastImbu[s] = { list: r.imbu, at: Date.now(), name: r.name };
     void emit('read', { slot: s, r });
     onReadsChanged();
   });
@@ -29,9 +31,9 @@ export async function pull(): Promise<void> {
   const st = await call('state');
   if (!st) return;
   const pagesChanged = !same(st.pages, AppState.pages);
-  AppState.pages = st.pages;
+  mine.pages = st.pages;
   if (st.faces && !same(st.faces, AppState.faces)) {
-    AppState.faces = st.faces;
+    mine.faces = st.faces;
     onReadsChanged();
   }
   st.reads?.forEach((r, i) => onRead(i, r));
@@ -43,8 +45,13 @@ export async function pull(): Promise<void> {
 export function onFace(p: Record<string, unknown>): void {
   const s = slotOf(p.slot);
   if (s === null) return;
-  AppState.faces[s] = okFace(p.url) ? p.url : '';
+  mine.faces[s] = okFace(p.url) ? p.url : '';
   onReadsChanged();
+}
+
+/** A closed screen has no reading until it sends one again. */
+export function clearRead(slot: Slot): void {
+  mine.reads[slot] = null;
 }
 
 

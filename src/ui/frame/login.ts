@@ -1,12 +1,10 @@
 // The sign-in sheet.
 import { SITE_BASE } from '../../shared/settings';
 import { esc } from '../fmt';
-import { signIn } from '../outside/service';
+import { setAcct, signIn } from '../outside/service';
 import { emit, on } from './app';
 import { devIdNow } from './devid';
-import { ls } from './ls';
 import { byId, showSheet } from './sheets';
-import { AppState } from './state';
 
 export const LOGIN_MSG = {
   empty: 'Digite o e-mail e a senha.',
@@ -80,8 +78,7 @@ async function onSubmit(ev: Event): Promise<void> {
     }
     passEl.value = '';
     lmsg();
-    AppState.acct = { token: ans.token, email: ans.email || email };
-    ls.set('acct', AppState.acct);
+    setAcct({ token: ans.token, email: ans.email || email });
     void emit('signedIn');
   } catch {
     lmsg(LOGIN_MSG.offline, true);

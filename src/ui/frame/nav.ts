@@ -2,14 +2,16 @@
 import { call } from '../outside/games';
 import { emit, viewOf } from './app';
 import { byId } from './sheets';
-import { AppState, TABS, type Tab } from './state';
+import { AppState, own, TABS, type Tab } from './state';
 import { timed } from './watch';
+
+const mine = own('tab');
 
 const VIEW: Record<Tab, string> = { inicio: 'vInicio', telas: 'vTelas', boss: 'vBoss', tier: 'vTier', avisos: 'vAvisos' };
 
 export function go(tab: Tab): void {
   if (!TABS.includes(tab)) return;
-  AppState.tab = tab;
+  mine.tab = tab;
   const full = tab === 'telas';
   document.body.classList.toggle('full', full);
   void call('setFullscreen', { on: full });

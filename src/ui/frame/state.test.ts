@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { State } from './state';
 
 // Each case sets storage, then loads a fresh copy of the modules.
 async function fresh(stored: Record<string, string>) {
@@ -94,9 +95,10 @@ describe('AppState from storage', () => {
 
   it('save writes open, sel and lay', async () => {
     const { AppState, save } = await fresh({});
-    AppState.open[2] = true;
-    AppState.sel = 2;
-    AppState.lay = 4;
+    const S = AppState as State;
+    S.open[2] = true;
+    S.sel = 2;
+    S.lay = 4;
     save();
     expect([localStorage.getItem('zv:open'), localStorage.getItem('zv:sel'), localStorage.getItem('zv:lay')]).toEqual([
       '[false,false,true,false]', '2', '4',

@@ -160,7 +160,33 @@ export function loadState(): State {
   };
 }
 
-export const AppState: State = loadState();
+type RoList<T> = T extends readonly (infer U)[] ? readonly U[] : T;
+type RoPiece<T> = T extends readonly unknown[] ? RoList<T> : T extends object ? { readonly [K in keyof T]: RoList<T[K]> } : T;
+
+/**
+ * What views and later scripts get of the state: no field, list or sub-record of it can be
+ * written. The records inside (a reading, a drop, a tier row) are values as they came.
+ */
+export type ReadonlyState = { readonly [K in keyof State]: RoPiece<State[K]> };
+
+const state: State = loadState();
+
+/** The one state, read-only: each piece changes only through its owner's actions. */
+export const AppState: ReadonlyState = state;
+
+const owned = new Set<keyof State>();
+
+/**
+ * The writable pieces of the state for their one owner, which claims them at load and
+ * keeps the handle to itself. A piece claimed twice is a fault of the build, said at once.
+ */
+export function own<K extends keyof State>(...keys: K[]): Pick<State, K> {
+  for (const k of keys) {
+    if (owned.has(k)) throw new Error(`state: ${String(k)} has an owner already`);
+    owned.add(k);
+  }
+  return state;
+}
 
 /** Writes the open flags, the selection and the layout. */
 export function save(): void {

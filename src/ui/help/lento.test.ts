@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSlowSink, timed } from '../frame/watch';
-import { AppState } from '../frame/state';
+import { AppState } from '../frame/testkit';
 import { LENTO, LENTO_MAX, makeClock, slowSink } from './lento';
 
 const store = new Map<string, string>();

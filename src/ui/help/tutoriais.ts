@@ -21,10 +21,7 @@ const layout = (): void => void app().emit('layout');
 function showTab(tab: Tab): void {
   const a = app();
   closeMenu();
-  if (tab === 'inicio' && a.state.det !== null) {
-    a.state.det = null;
-    if (a.state.tab === 'inicio') a.render();
-  }
+  if (tab === 'inicio' && a.state.det !== null) a.closeDet();
   if (a.state.tab !== tab) a.go(tab);
 }
 
@@ -32,12 +29,7 @@ function showScreens(): void {
   const a = app();
   closeMenu();
   if (a.state.tab !== 'telas') a.go('telas');
-  if (a.state.stripOff) {
-    a.state.stripOff = false;
-    a.state.stripPeek = false;
-    a.ls.set('stripOff', false);
-    a.render();
-  }
+  if (a.state.stripOff) a.setStrip(false, false, false);
 }
 
 async function showSettings(): Promise<void> {
@@ -52,10 +44,7 @@ async function showSettings(): Promise<void> {
 function showBoss(sub: string): void {
   const a = app();
   showTab('boss');
-  if (a.state.boss.tab !== sub) {
-    a.state.boss.tab = sub as typeof a.state.boss.tab;
-    a.viewOf('boss')?.draw();
-  }
+  if (a.state.boss.tab !== sub) a.setBossTab(sub);
 }
 
 const all = (sel: string) => () => [...document.querySelectorAll(sel)];
@@ -242,12 +231,9 @@ export function run(id: string): void {
     },
     onEnd: () => {
       closeMenu();
-      a.state.boss.tab = bossTab;
-      if (a.state.stripOff !== folded) {
-        a.state.stripOff = folded;
-        a.state.stripPeek = false;
-        a.ls.set('stripOff', folded);
-      }
+      if (a.state.boss.tab !== bossTab) a.setBossTab(bossTab);
+      // quiet: the tab shown next draws the strip as it was
+      if (a.state.stripOff !== folded) a.setStrip(folded, false, true);
       a.go(tab);
       layout();
     },

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initLogin } from '../frame/login';
-import { AppState } from '../frame/state';
+import { AppState } from '../frame/testkit';
 import { api, EXPIRED, logout } from './service';
 
 interface Sent {

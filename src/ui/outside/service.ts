@@ -7,7 +7,7 @@ import type { Mode } from '../../tracker/types';
 import { emit } from '../frame/app';
 import { ls } from '../frame/ls';
 import { showSheet } from '../frame/sheets';
-import { AppState } from '../frame/state';
+import { AppState, own, type Acct } from '../frame/state';
 import { tierOfJson, type TierHunt } from '../tier/rows';
 
 export const EXPIRED = 'Sua sessão expirou. Entre de novo.';
@@ -100,11 +100,18 @@ export async function signIn(body: { email: string; senha: string; device: strin
 /** The address of an item's picture on the service; any text makes a valid query. */
 export const imgUrl = (item: string): string => `${API_BASE()}/v2/drop-img?item=${encodeURIComponent(wellFormed(item, 200))}`;
 
+const mine = own('acct');
+
+/** The signed-in account (null signs out here only), kept across restarts. */
+export function setAcct(a: Acct | null, keep = true): void {
+  mine.acct = a;
+  if (keep) ls.set('acct', a);
+}
+
 /** Signs out; the game screens keep running behind the sign-in sheet. */
 export function logout(msg = ''): void {
   const token = AppState.acct?.token ?? '';
-  AppState.acct = null;
-  ls.set('acct', null);
+  setAcct(null);
   if (token) {
     fetch(API_BASE() + '/v2/conta/sair', {
       method: 'POST',

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startServer, type Running } from '../../../server/app';
 import { account, signIn } from '../../../server/testing';
 import { initLogin } from '../frame/login';
-import { AppState } from '../frame/state';
+import { AppState } from '../frame/testkit';
 import { getMedidas, medRowOf, MED_ROWS_MAX, putMedidas, type MedRow } from '../outside/service';
 import { dict, type Dict, type HuntSample } from './progress';
 import { keyOf, makeSync } from './sync';

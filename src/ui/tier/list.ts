@@ -4,7 +4,7 @@ import { viewOf } from '../frame/app';
 import { ls } from '../frame/ls';
 import { redraw } from '../frame/redraw';
 import { byId } from '../frame/sheets';
-import { AppState, type TierState } from '../frame/state';
+import { AppState, own, type ReadonlyState } from '../frame/state';
 import { demoTier } from '../help/demo';
 import { demo } from '../outside/games';
 import { getTier } from '../outside/service';
@@ -18,8 +18,10 @@ export const TIER_FRESH_MS = 300_000;
 export const SUBTABS = ['hunts', 'agora', 'perf', 'dup'] as const;
 const MODES: [Mode, string][] = [['solo', 'Solo'], ['pt', 'Em PT']];
 
+const mine = own('tier');
+
 export async function loadTier(): Promise<void> {
-  const t = AppState.tier;
+  const t = mine.tier;
   const now = Date.now();
   if (t.data && now - t.at < TIER_FRESH_MS) return;
   t.at = now;
@@ -68,7 +70,7 @@ function rowHtml({ h, e }: TierRow): string {
     `<div class="chips th-chips">${chips}</div>${detail}</li>`;
 }
 
-function huntsHtml(t: TierState): string {
+function huntsHtml(t: ReadonlyState['tier']): string {
   const modes = MODES.map(([k, l]) => `<button data-tmode="${k}" class="${t.mode === k ? 'on' : ''}" aria-pressed="${t.mode === k}">${l}</button>`).join('');
   const head = `<div class="tier-head"><div class="seg tier-mode">${modes}</div>` +
     `<input id="tierQ" type="search" placeholder="🔎 Buscar hunt ou criatura…" value="${esc(t.q)}" autocomplete="off" enterkeyhint="search" aria-label="Buscar hunt ou criatura"></div>`;
@@ -107,7 +109,7 @@ export function renderTier(): void {
 /** data-t: a sub-tab, from the top of the Tier view. */
 export function setTierTab(v: string): void {
   if (!SUBTABS.includes(v as (typeof SUBTABS)[number])) return;
-  AppState.tier.tab = v;
+  mine.tier.tab = v;
   window.scrollTo(0, 0);
   const view = byId('vTier');
   if (view) view.scrollTop = 0;
@@ -117,7 +119,7 @@ export function setTierTab(v: string): void {
 /** data-tmode: solo or party, kept across restarts. */
 export function setTierMode(v: string): void {
   if (v !== 'solo' && v !== 'pt') return;
-  AppState.tier.mode = v;
+  mine.tier.mode = v;
   ls.set('tmode', v);
   renderTier();
 }
@@ -125,7 +127,7 @@ export function setTierMode(v: string): void {
 /** Typing in the search: the field keeps focus and caret through the redraw. */
 export function onTierInput(el: HTMLElement): boolean {
   if (!(el instanceof HTMLInputElement) || el.id !== 'tierQ') return false;
-  AppState.tier.q = el.value;
+  mine.tier.q = el.value;
   renderTier();
   return true;
 }

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startServer, type Running } from '../../../server/app';
 import type { Measurement } from '../../tracker/types';
 import { ls } from '../frame/ls';
-import { AppState } from '../frame/state';
+import { AppState } from '../frame/testkit';
 import { flushHunts, isSending, queue, queueHunt, srcId, type HuntRow } from './upload';
 
 const realFetch = globalThis.fetch;
