@@ -11,7 +11,7 @@ import { renderSleep } from './device/sleep';
 import { handlers, on, view } from './frame/app';
 import { App } from './global';
 import { renderDiag } from './help/diag';
-import { startLento } from './help/lento';
+import { setRecording, startLento } from './help/lento';
 import { checkUpdate, renderUpd } from './help/upd';
 import { boot } from './start';
 import { loadTier, onTierInput, renderTier, RT_OPEN, tierReads } from './tier/list';
@@ -42,6 +42,7 @@ on('handle', () => onHandle());
 on('battery', ({ low }) => onBattery(low));
 on('started', () => checkUpdate());
 on('perms', () => loadPerms());
+on('recording', setRecording);
 handlers.input.push(onBossInput, onTierInput);
 handlers.change.push(onNumChange);
 

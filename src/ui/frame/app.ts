@@ -31,6 +31,8 @@ export interface AppEvents {
   perms: void;
   /** the page came to the display (true) or left it */
   visible: boolean;
+  /** a recording started (true) or ended: the route screens tell it */
+  recording: boolean;
   /** events of the native side */
   alert: AlertEntry;
   alerts: AlertEntry[];

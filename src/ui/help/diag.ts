@@ -6,7 +6,7 @@ import { byId, showSheet } from '../frame/sheets';
 import { AppState } from '../frame/state';
 import { toastUp } from '../frame/toast';
 import { call, hasPlugin } from '../outside/games';
-import { LENTO } from './lento';
+import { LENTO, recordingNow } from './lento';
 import { reportText } from './report';
 
 export const DIAG_READING = 'Lendo…';
@@ -39,11 +39,6 @@ function put(t: string): void {
   else renderDiag();
 }
 
-const recording = (): boolean => {
-  const b = byId('gravTop');
-  return !!b && !b.hidden;
-};
-
 export async function diagShow(): Promise<void> {
   const mine = ++asked;
   put(DIAG_READING);
@@ -53,7 +48,7 @@ export async function diagShow(): Promise<void> {
   if (mine !== asked) return;
   if (!d) return put(DIAG_FAILED);
   try {
-    put(reportText({ diag: d, device: dev, own: LENTO.own, fila: LENTO.fila, open: AppState.open, recording: recording(), now: Date.now() }));
+    put(reportText({ diag: d, device: dev, own: LENTO.own, fila: LENTO.fila, open: AppState.open, recording: recordingNow(), now: Date.now() }));
   } catch {
     put(DIAG_FAILED);
   }

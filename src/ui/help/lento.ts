@@ -46,15 +46,19 @@ function loadList(l: LentoList): SlowEntry[] {
 
 export const LENTO: Record<LentoList, SlowEntry[]> = { own: loadList('own'), fila: loadList('fila') };
 
-/** The header's "⏺ Gravando" shows exactly while a recording runs (its script owns that). */
-const recording = (): boolean => {
-  const b = byId('gravTop');
-  return !!b && !b.hidden;
-};
+// as the route screens last told it: their script runs the recording
+let recording = false;
+
+/** Whether a recording runs now, for the logs and the diagnostics. */
+export const recordingNow = (): boolean => recording;
+
+export function setRecording(on: boolean): void {
+  recording = on;
+}
 
 export function lentoAdd(l: LentoList, e: Omit<SlowEntry, 'grav'>): void {
   const list = LENTO[l];
-  list.push({ ...e, grav: recording() });
+  list.push({ ...e, grav: recording });
   if (list.length > LENTO_MAX) list.splice(0, list.length - LENTO_MAX);
   ls.set(KEY[l], list);
 }

@@ -20,7 +20,7 @@ type MakeTracker = (
 
 export type Host = Pick<
   AppGlobal,
-  'state' | 'SLOTS' | 'ls' | 'toast' | 'byId' | 'viewOf' | 'on' | 'onTap' | 'getMedidas' | 'putMedidas' | 'queueHunt' | 'redraw'
+  'state' | 'SLOTS' | 'ls' | 'toast' | 'byId' | 'viewOf' | 'on' | 'emit' | 'onTap' | 'getMedidas' | 'putMedidas' | 'queueHunt' | 'redraw'
 > & { readonly demo: boolean };
 
 const ROUTE_TABS = ['perf', 'dup'];
@@ -76,6 +76,7 @@ export function makePipeline(app: Host, makeTracker: MakeTracker, now: () => num
     showTop: on => {
       const b = app.byId('gravTop');
       if (b) b.hidden = !on;
+      void app.emit('recording', on);
     },
     redrawRoutes: () => {
       if (ROUTE_TABS.includes(app.state.tier.tab)) redrawTier();

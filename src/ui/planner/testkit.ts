@@ -81,6 +81,7 @@ export function rig(init: Record<string, unknown> = {}, opts: { hidden?: boolean
     byId: (id: string) => (id === 'gravTop' ? top : null),
     viewOf: () => ({ draw: () => void view.draws++ }),
     on: (e: string, fn: (p: any) => unknown) => void (listeners[e] ??= []).push(fn),
+    emit: async () => {},
     onTap: () => {},
     getMedidas: async () => null,
     putMedidas: async () => null,
