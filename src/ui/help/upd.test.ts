@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { linkOk, offerOf, updHtml } from './upd';
+import { updHtml } from './upd';
+import { linkOk, offerOf } from './upd-offer';
 
 const SITE = 'https://zelvora.app';
 const LOCAL = 'http://127.0.0.1:5173';

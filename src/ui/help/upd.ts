@@ -1,67 +1,18 @@
 // The update offer: at the end of each start-up the site's version document is read through
 // the plugin; a newer version not put off before is offered in the update sheet.
-import { txt } from '../../shared/guards';
 import { SITE_BASE } from '../../shared/settings';
 import { sendLayout } from '../contas/telas';
 import { esc } from '../fmt';
-import { ls } from '../frame/ls';
 import { redraw } from '../frame/redraw';
 import { byId, showSheet } from '../frame/sheets';
 import { call, demo, hasPlugin } from '../outside/games';
+import { offerOf, VERSION_PATH, type Offer } from './upd-offer';
+import { skipUpdate, skippedUpdate } from './upd-skip';
 
-export const VERSION_PATH = '/downloads/android-versao.json';
 export const UPD_BUSY = 'Baixando…';
 export const UPD_PERM = 'Ligue "Permitir desta fonte", volte aqui e toque em Atualizar de novo.';
 export const UPD_OPEN = 'Toque em Instalar na tela do Android.';
 export const UPD_FAILED = 'Não deu para baixar agora. Tente de novo em instantes.';
-
-export interface Offer {
-  code: number;
-  name: string;
-  news: string;
-  link: string;
-}
-
-const TXT_MAX = 400;
-
-const loopback = (host: string): boolean => host === '127.0.0.1' || host === 'localhost' || host === '[::1]';
-
-/**
- * The package address, only as https on the site's own host: Android installs what it
- * leads to. A local stand-in on the loopback address may serve it over plain http.
- */
-export function linkOk(link: unknown, site: string): string | null {
-  if (typeof link !== 'string' || link.length > 2000) return null;
-  try {
-    const base = new URL(site);
-    const u = new URL(link, base.href + '/');
-    if (u.username || u.password || u.host !== base.host) return null;
-    if (u.protocol === 'https:') return u.href;
-    return u.protocol === 'http:' && base.protocol === 'http:' && loopback(base.hostname) ? u.href : null;
-  } catch {
-    return null;
-  }
-}
-
-/** What to offer from the fetched text, or null: no document, nothing newer, put off, or a bad link. */
-export function offerOf(text: unknown, installed: unknown, skip: unknown, site: string): Offer | null {
-  if (typeof text !== 'string' || text.length > 100_000) return null;
-  let doc: unknown;
-  try {
-    doc = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof doc !== 'object' || doc === null) return null;
-  const d = doc as Record<string, unknown>;
-  const code = d.codigo;
-  if (typeof code !== 'number' || !Number.isFinite(code)) return null;
-  if (typeof installed !== 'number' || !Number.isFinite(installed) || code <= installed) return null;
-  if (code === Number(skip)) return null;
-  const link = linkOk(d.link, site);
-  if (!link) return null;
-  return { code, name: txt(d.versao, TXT_MAX) || String(code), news: txt(d.novidades, TXT_MAX), link };
-}
 
 let offer: Offer | null = null;
 let msg = '';
@@ -89,7 +40,7 @@ export async function checkUpdate(): Promise<void> {
   const dev = await call('deviceId');
   const site = SITE_BASE();
   const got = await call('checkUpdate', { url: site + VERSION_PATH });
-  const o = offerOf(got?.text, dev?.versionCode, ls.get<unknown>('updSkip', 0), site);
+  const o = offerOf(got?.text, dev?.versionCode, skippedUpdate(), site);
   if (!o) return;
   offer = o;
   msg = '';
@@ -114,6 +65,6 @@ export async function doUpdate(): Promise<void> {
 export function updLater(): void {
   const code = Number(byId('updLater')?.dataset.code);
   showSheet('upd', false);
-  ls.set('updSkip', Number.isFinite(code) ? code : 0);
+  skipUpdate(Number.isFinite(code) ? code : 0);
   sendLayout();
 }
