@@ -14,7 +14,8 @@ import { renderDiag } from './help/diag';
 import { setRecording, startLento } from './help/lento';
 import { checkUpdate, renderUpd } from './help/upd';
 import { boot } from './start';
-import { loadTier, onTierInput, renderTier, RT_OPEN, tierReads } from './tier/list';
+import { renderTier, RT_OPEN, tierReads } from './tier/list';
+import { loadTier, onTierInput } from './tier/tab';
 import { UPLOAD_MS, uploadTick } from './tier/upload';
 
 view('inicio', { draw: renderInicio, reads: renderInicio });

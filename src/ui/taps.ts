@@ -16,7 +16,7 @@ import { AppState, slotOf, type Lay, type Slot, type Tab } from './frame/state';
 import { has, id, laterTap, type Tap } from './frame/taps';
 import { call, hasPlugin } from './outside/games';
 import { logout } from './outside/service';
-import { setTierMode, setTierTab } from './tier/list';
+import { setTierMode, setTierTab } from './tier/tab';
 
 const slotAt = (el: HTMLElement, a: string): Slot | null => slotOf(el.getAttribute(`data-${a}`));
 /** Runs act with the attribute's slot, or does nothing for a value outside 0 to 3. */

@@ -1,37 +1,15 @@
-// Tier tab: the sub-tab switch, the global tier list and its fetch.
+// Tier tab drawn: the sub-tab switch, the global tier list and what an open row shows.
+// What the taps, the typing and the fetch change is in tab.ts.
 import { durH, esc } from '../fmt';
 import { viewOf } from '../frame/app';
-import { ls } from '../frame/ls';
 import { redraw } from '../frame/redraw';
 import { byId } from '../frame/sheets';
-import { AppState, own, type ReadonlyState } from '../frame/state';
-import { demoTier } from '../help/demo';
-import { demo } from '../outside/games';
-import { getTier } from '../outside/service';
+import { AppState, type ReadonlyState } from '../frame/state';
 import { agoraHtml } from './agora';
 import { tierKey, tierOf, tierRows, type Mode, type TierRow } from './rows';
 
-export const TIER_ERR = 'Não deu para buscar a tier. Confira a internet.';
-/** A held list is not fetched again within this. */
-export const TIER_FRESH_MS = 300_000;
-
 export const SUBTABS = ['hunts', 'agora', 'perf', 'dup'] as const;
 const MODES: [Mode, string][] = [['solo', 'Solo'], ['pt', 'Em PT']];
-
-const mine = own('tier');
-
-export async function loadTier(): Promise<void> {
-  const t = mine.tier;
-  const now = Date.now();
-  if (t.data && now - t.at < TIER_FRESH_MS) return;
-  t.at = now;
-  const rows = demo ? demoTier() : await getTier();
-  if (rows) {
-    t.data = rows;
-    t.err = '';
-  } else t.err = TIER_ERR;
-  if (AppState.tab === 'tier') renderTier();
-}
 
 export const emptyHtml = (title: string, sub: string): string =>
   `<div class="empty"><b>${esc(title)}</b>${sub ? `<small>${esc(sub)}</small>` : ''}</div>`;
@@ -104,32 +82,6 @@ export function renderTier(): void {
     return;
   }
   redraw(body, huntsHtml(t));
-}
-
-/** data-t: a sub-tab, from the top of the Tier view. */
-export function setTierTab(v: string): void {
-  if (!SUBTABS.includes(v as (typeof SUBTABS)[number])) return;
-  mine.tier.tab = v;
-  window.scrollTo(0, 0);
-  const view = byId('vTier');
-  if (view) view.scrollTop = 0;
-  renderTier();
-}
-
-/** data-tmode: solo or party, kept across restarts. */
-export function setTierMode(v: string): void {
-  if (v !== 'solo' && v !== 'pt') return;
-  mine.tier.mode = v;
-  ls.set('tmode', v);
-  renderTier();
-}
-
-/** Typing in the search: the field keeps focus and caret through the redraw. */
-export function onTierInput(el: HTMLElement): boolean {
-  if (!(el instanceof HTMLInputElement) || el.id !== 'tierQ') return false;
-  mine.tier.q = el.value;
-  renderTier();
-  return true;
 }
 
 /** After readings: only the live view follows them. */
