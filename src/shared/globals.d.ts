@@ -17,8 +17,8 @@ declare global {
     HUNTS_CAT: readonly CatPair[];
     /** the one app (app.js): state, storage, plugin, service, navigation, the view registry */
     App: AppGlobal;
-    /** keys of the open hunt details, owned by app.js */
-    RT_OPEN: Set<string>;
+    /** keys of the open hunt details, owned by the route screens (roteiros.js) */
+    RT_OPEN?: ReadonlySet<string>;
     /** the route solver (roteiro.js) */
     Roteiro: {
       simplex: typeof import('../ui/solver/simplex').simplex;

@@ -14,7 +14,7 @@ import { renderDiag } from './help/diag';
 import { setRecording, startLento } from './help/lento';
 import { checkUpdate, renderUpd } from './help/upd';
 import { boot } from './start';
-import { renderTier, RT_OPEN, tierReads } from './tier/list';
+import { renderTier, tierReads } from './tier/list';
 import { loadTier, onTierInput } from './tier/tab';
 import { UPLOAD_MS, uploadTick } from './tier/upload';
 
@@ -50,6 +50,5 @@ handlers.change.push(onNumChange);
 setInterval(uploadTick, UPLOAD_MS);
 
 window.App = App;
-window.RT_OPEN = RT_OPEN;
 startLento();
 boot();

@@ -7,7 +7,7 @@ import { api, getMedidas, logout, putMedidas } from './outside/service';
 import { setBossTab } from './boss/view';
 import { closeDet } from './contas/det';
 import { selectScreen, setStrip } from './contas/screens';
-import { huntRows, RT_OPEN } from './tier/list';
+import { huntRows } from './tier/list';
 import { setTierTab } from './tier/tab';
 import { queueHunt } from './tier/upload';
 import { emit, handlers, on, view, viewOf } from './frame/app';
@@ -58,7 +58,6 @@ export const App = {
   showSheet,
   esc,
   timed,
-  rtOpen: RT_OPEN,
   /** the account's measurements (checked rows), and their upload */
   getMedidas,
   putMedidas,

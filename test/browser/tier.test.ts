@@ -173,7 +173,7 @@ describe('the global tier list', () => {
     expect(await page.locator('#tierBody .th.open').count()).toBe(0);
     await page.click('[data-tmode="solo"]');
     expect(await page.locator('#tierBody .th.open .grow b').allTextContents()).toEqual(['Hunt 20']);
-    expect(await page.evaluate(() => [...window.RT_OPEN])).toEqual(['g:solo:Hunt 20']);
+    expect(await page.evaluate(() => [...window.RT_OPEN!])).toEqual(['g:solo:Hunt 20']);
   });
 
   it('sub-tabs: each is reachable from the top and draws its planner', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  gainTxt, hArrow, huntDetail, hToggle, joinE, milestones, rtOpen, setHRedraw, ST_CUM, stageGains,
+  gainTxt, hArrow, huntDetail, hToggle, joinE, milestones, RT_OPEN, setHRedraw, ST_CUM, stageGains,
 } from './detail';
 
 const text = (html: string) => html.replace(/<br>/g, '\n').replace(/<[^>]+>/g, '');
@@ -118,7 +118,7 @@ describe('joinE', () => {
 
 describe('open details', () => {
   afterEach(() => {
-    rtOpen().clear();
+    RT_OPEN.clear();
     setHRedraw(null);
   });
 
@@ -130,13 +130,5 @@ describe('open details', () => {
     hToggle('g:solo:Rat Cellars');
     expect(hArrow('g:solo:Rat Cellars')).toBe('▸');
     expect(redraw).toHaveBeenCalledTimes(2);
-  });
-
-  it('is the page\'s one set once app.js has published it, whichever copy of the module opened it', async () => {
-    (globalThis as { RT_OPEN?: Set<string> }).RT_OPEN = new Set();
-    vi.resetModules();
-    const other = await import('./detail');
-    other.hToggle('pf:Hydra Cave');
-    expect(hArrow('pf:Hydra Cave')).toBe('▾');
   });
 });

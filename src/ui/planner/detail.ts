@@ -106,9 +106,9 @@ export function huntDetail(
     `<p class="hdet-hint"><b>⏱ Indicação de tempo de hunt:</b> ${hint}</p></div>`;
 }
 
-const alone = new Set<string>();
-/** Keys of the open hunt details: the page's one set, which app.js publishes (a set of its own without it). */
-export const rtOpen = (): Set<string> => (globalThis as { RT_OPEN?: Set<string> }).RT_OPEN ?? alone;
+/** Keys of the open hunt details: the page's one set, published as the page global RT_OPEN; hToggle alone writes it. */
+export const RT_OPEN = new Set<string>();
+export const rtOpen = (): ReadonlySet<string> => RT_OPEN;
 
 export function hArrow(key: string): string {
   return rtOpen().has(key) ? '▾' : '▸';
@@ -123,8 +123,7 @@ export function setHRedraw(fn: (() => void) | null): void {
 
 /** A tap on a `data-hopen` element: opens or closes that hunt's detail. */
 export function hToggle(key: string): void {
-  const open = rtOpen();
-  if (open.has(key)) open.delete(key);
-  else open.add(key);
+  if (RT_OPEN.has(key)) RT_OPEN.delete(key);
+  else RT_OPEN.add(key);
   redraw?.();
 }

@@ -3,7 +3,7 @@
 // tier list draws of them; it reaches the app only through its page global.
 import type { ProgRead } from './progress';
 import type { Ctx } from './ctx';
-import { hArrow, huntDetail, setHRedraw } from './detail';
+import { hArrow, huntDetail, RT_OPEN, rtOpen, setHRedraw } from './detail';
 import { renderDup } from './in-common';
 import { loadFields } from './fields';
 import { MEASURE } from './measure';
@@ -66,7 +66,8 @@ setHRedraw(() => keepScroll(drawTier));
 App.onTap(el => rtClick(el, deps));
 App.onChange(el => rtChange(el, deps));
 App.onInput(el => rtInput(el, deps));
-App.huntRows({ huntDetail, hArrow });
+App.huntRows({ huntDetail, hArrow, rtOpen });
+window.RT_OPEN = RT_OPEN;
 MEASURE.start();
 App.view('tier:perf', { draw: screen(renderPerf) });
 App.view('tier:dup', { draw: screen(renderDup) });

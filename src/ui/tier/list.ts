@@ -14,13 +14,11 @@ const MODES: [Mode, string][] = [['solo', 'Solo'], ['pt', 'Em PT']];
 export const emptyHtml = (title: string, sub: string): string =>
   `<div class="empty"><b>${esc(title)}</b>${sub ? `<small>${esc(sub)}</small>` : ''}</div>`;
 
-/** Keys of the open hunt details, one set for the whole page (published as RT_OPEN). */
-export const RT_OPEN = new Set<string>();
-
 /** What an open row draws of the route screens, handed in by them when they load. */
 export interface HuntRowDraw {
   huntDetail: typeof import('../planner/detail').huntDetail;
   hArrow: typeof import('../planner/detail').hArrow;
+  rtOpen: typeof import('../planner/detail').rtOpen;
 }
 
 let rowDraw: HuntRowDraw | null = null;
@@ -30,11 +28,13 @@ export function huntRows(d: HuntRowDraw): void {
   rowDraw = d;
 }
 
-const arrow = (key: string): string => rowDraw?.hArrow(key) ?? (RT_OPEN.has(key) ? '▾' : '▸');
+// without the route screens no detail can open
+const arrow = (key: string): string => rowDraw?.hArrow(key) ?? '▸';
+const isOpen = (key: string): boolean => rowDraw?.rtOpen().has(key) ?? false;
 
 function rowHtml({ h, e }: TierRow): string {
   const key = esc(tierKey(h.mode, h.hunt));
-  const open = RT_OPEN.has(tierKey(h.mode, h.hunt));
+  const open = isOpen(tierKey(h.mode, h.hunt));
   const nc = h.creatures.length;
   const sub = `${nc} ${nc === 1 ? 'criatura' : 'criaturas'} · ${h.route ? 'roteiro' : 'caçada parada'}${h.n > 1 ? ` · ${h.n} medições` : ''}`;
   const letter = tierOf(e.eff);
