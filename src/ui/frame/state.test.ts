@@ -106,6 +106,12 @@ describe('AppState from storage', () => {
   });
 });
 
+it('a piece claimed by a second owner fails at once, so the page never runs with two writers', async () => {
+  const { own } = await fresh({});
+  own('sel', 'lay');
+  expect(() => own('tab', 'lay')).toThrow(/lay has an owner/);
+});
+
 describe('devId', () => {
   it.each([
     ['upper-case digits', '"cel-ABCDEF0123456789abcdef01"'],
