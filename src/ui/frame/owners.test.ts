@@ -45,6 +45,7 @@ describe('owners of the app state', () => {
   });
 
   it('no module casts the read-only state back to a writable one', () => {
-    expect(files.filter(([, t]) => /\bas\s+(?:unknown\s+as\s+)?State\b/.test(t)).map(([f]) => f)).toEqual([]);
+    const cast = /\bas\s+(?:unknown\s+as\s+)?State\b|\b(?:AppState|App\.state)\s+as\b/;
+    expect(files.filter(([, t]) => cast.test(t)).map(([f]) => f)).toEqual([]);
   });
 });
