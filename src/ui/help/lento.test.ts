@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSlowSink, timed } from '../frame/watch';
 import { AppState } from '../frame/testkit';
-import { LENTO, LENTO_MAX, makeClock, slowSink } from './lento';
+import { LENTO, LENTO_MAX, makeClock, setRecording, slowSink } from './lento';
 
 const store = new Map<string, string>();
 vi.stubGlobal('localStorage', {
@@ -68,6 +68,14 @@ describe('slow own code', () => {
     expect(LENTO.own.map(e => e.at)).toEqual([2, 3, 4, 5, 6, 7, 8, 9]);
     expect(stored('lentoOwn')).toEqual(LENTO.own);
     expect(LENTO.own[0]).toEqual({ at: 2, what: 'leitura', ms: 102, tab: 'inicio', grav: false });
+  });
+
+  it('marks an entry made while the route screens say a recording runs', () => {
+    setRecording(true);
+    slowSink('leitura', 120, 1);
+    setRecording(false);
+    slowSink('leitura', 130, 2);
+    expect(LENTO.own.map(e => e.grav)).toEqual([true, false]);
   });
 
   it('times a work that throws, and gives back what a work returns', () => {
