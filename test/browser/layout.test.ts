@@ -2,11 +2,13 @@
 // nothing cut, broken, covered or out of reach, and every tap area 44 px at least.
 // One page per size, the places visited in turn from a fresh start.
 import { describe, expect, it } from 'vitest';
-import { ASKED, newPage, useServer } from './harness';
+import { newPage, useServer } from './harness';
 import { layoutFaults, smallTargets } from './layout-probe';
 import { openAll, PLACES } from './places';
+import { app } from './telas-kit';
 
 const srv = useServer();
+const NEWS = Array.from({ length: 30 }, (_, i) => `${i + 1}. A tier global carrega mais rápido e o roteiro lembra as hunts marcadas.`).join(' ');
 
 describe('the layout holds on a phone', () => {
   it.each([
@@ -14,23 +16,37 @@ describe('the layout holds on a phone', () => {
     ['412×915', { width: 412, height: 915 }],
     ['740×360', { width: 740, height: 360 }],
   ])('at %s', async (_, viewport) => {
-    // every load starts from empty storage, as a fresh install would
-    const { page } = await newPage({ init: ['localStorage.clear();', ASKED, openAll], viewport });
+    const { page } = await newPage({ init: [openAll], viewport });
     const found: string[] = [];
     const look = async (name: string): Promise<void> => {
       await page.waitForTimeout(50);
       for (const f of await page.evaluate(layoutFaults)) found.push(`${name}: ${f}`);
       for (const f of await page.evaluate(smallTargets)) found.push(`${name}: small tap area: ${f}`);
     };
+    // every place starts from empty storage, as a fresh install would
+    const fresh = async (path: string): Promise<void> => {
+      if (page.url().startsWith(srv.url)) await page.evaluate(() => localStorage.clear());
+      await page.goto(srv.url + path);
+    };
     for (const [name, reach] of PLACES) {
-      await page.goto(srv.url + '/?demo');
+      await fresh('/?demo');
       await expect.poll(() => page.locator('#cards > .card.full').count()).toBe(4);
       await reach(page);
       await look(name);
     }
-    await page.goto(srv.url + '/');
+    await fresh('/');
     await expect.poll(() => page.locator('#loginEmail').isVisible()).toBe(true);
     await look('the sign-in sheet');
+    // the sheets only the phone shows: the setup sheet, and the update sheet with a long release note
+    for (const [name, answers, store] of [
+      ['the setup sheet', { perms: { overlay: false, battery: true, notify: false } }, { setupDone: false }],
+      ['the update sheet', { deviceId: { versionCode: 1 }, checkUpdate: { text: JSON.stringify({ codigo: 2, versao: '2.0.0', link: '/z.apk', novidades: NEWS }) } }, {}],
+    ] as const) {
+      const phone = await app(srv.url, { viewport, answers, store });
+      await expect.poll(() => phone.page.locator(name === 'the setup sheet' ? '#setup' : '#upd').isVisible()).toBe(true);
+      for (const f of await phone.page.evaluate(layoutFaults)) found.push(`${name}: ${f}`);
+      for (const f of await phone.page.evaluate(smallTargets)) found.push(`${name}: small tap area: ${f}`);
+    }
     expect(found).toEqual([]);
   });
 });

@@ -49,6 +49,29 @@ export const PLACES: [string, (p: Page) => Promise<unknown>][] = [
     await p.locator('#tabs [data-tab="tier"]').click();
     await p.locator('[data-t="dup"]').click();
   }],
+  ['Tier, Monsters in Common with a rotation and a hunt\'s detail open', async p => {
+    // two hunts Kael recorded himself, marked for the rotation
+    const kael = 'Kael Ferroforte';
+    const smp = (kph: Record<string, number>, sec: number) => ({ at: Date.now() - 3_600_000, sec, kph, mode: 'solo', pass: 0, passes: 0 });
+    const store = {
+      rtChar: kael,
+      [`dpHunts:${kael}`]: ['Cripta dos Ossos', 'Torre Partida'],
+      rtSmp: {
+        [kael]: {
+          'Cripta dos Ossos': smp({ 'Cavaleiro Ossudo': 2600, 'Lich Menor': 2100, 'Morcego Pálido': 3900 }, 1500),
+          'Torre Partida': smp({ 'Golem de Pedra': 1400, 'Gárgula': 1200, 'Lich Menor': 600 }, 900),
+        },
+      },
+    };
+    await p.evaluate(s => {
+      for (const [k, v] of Object.entries(s)) localStorage.setItem('zv:' + k, JSON.stringify(v));
+    }, store);
+    await p.reload();
+    await expect.poll(() => p.locator('#cards > .card.full').count()).toBe(4);
+    await p.locator('#tabs [data-tab="tier"]').click();
+    await p.locator('[data-t="dup"]').click();
+    await p.locator('#tierBody .tier-list [data-hopen]').first().click();
+  }],
   ['Avisos', p => p.locator('#tabs [data-tab="avisos"]').click()],
   ['the settings sheet', p => p.locator('#menuBtn').click()],
   ['the sleep screen', p => p.locator('#sleepTop').click()],
