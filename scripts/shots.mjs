@@ -93,7 +93,8 @@ try {
       await p.click('#tabs [data-tab="tier"]');
       await p.click('[data-t="perf"]');
       await p.evaluate(() => document.querySelector('.rt-tot')?.scrollIntoView({ block: 'start' }));
-      await p.evaluate(() => scrollBy(0, -70));
+      // clear of the header and the sub-tabs held at the top
+      await p.evaluate(() => scrollBy(0, -document.getElementById('tierTabs').getBoundingClientRect().bottom - 8));
     },
   });
   await shot('monstros-em-comum', {
@@ -112,7 +113,7 @@ try {
       await p.click('#tabs [data-tab="tier"]');
       await p.click('[data-t="dup"]');
       await p.evaluate(() => document.querySelector('.tier-list')?.scrollIntoView({ block: 'start' }));
-      await p.evaluate(() => scrollBy(0, -110));
+      await p.evaluate(() => scrollBy(0, -document.getElementById('tierTabs').getBoundingClientRect().bottom - 48));
     },
   });
 } finally {

@@ -62,15 +62,17 @@ describe('the layout check', () => {
 <div style="position: fixed; top: 390px; left: 0; width: 200px; height: 50px; background: #000"><button>🎮 Acessar o jogo</button></div>
 <div id="row" style="display: flex; gap: 6px; overflow-x: auto; width: 300px; margin-top: 120px"><button style="flex: none; width: 150px">Um</button><button style="flex: none; width: 144px">Dois</button><button style="flex: none; width: 150px">Três</button></div>
 <button style="margin-left: 400px">Longe</button>
-<button style="min-height: 22px; height: 22px">＋</button>`;
+<button style="min-height: 22px; height: 22px">＋</button>
+<button style="width: 80px; white-space: nowrap">✏️ Escolher hunts</button>`;
 
-  it('finds a cut text and placeholder, a broken figure and word, a covered text, a hidden row, a lost control, a missing glyph and a small tap area', async () => {
+  it('finds a cut text, label and placeholder, a broken figure and word, a covered text, a hidden row, a lost control, a missing glyph and a small tap area', async () => {
     const { page } = await newPage({ viewport: { width: 360, height: 740 } });
     await page.setContent(FAULTS);
     const found = [...(await page.evaluate(layoutFaults)), ...(await page.evaluate(smallTargets))].join('\n');
     for (const want of [
       /cut: "Master Sorcerer · Lv 640"/,
       /cut: the placeholder "🔎 Procurar hunt ou monstro"/,
+      /cut: "✏️ Escolher hunts" spills out of its button/,
       /broken: "9h 09min"/,
       /broken: "XP"/,
       /covered: "Stamina e XP\/h" under "🎮 Acessar o jogo"/,
