@@ -1,6 +1,7 @@
 // The places a player reaches in the demo, shared by the accessibility and the layout checks.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import KAEL from '../fixtures/kael-recordings.json';
 
 /** Every game screen open, so the demo shows four full cards. */
 export const openAll = `localStorage.setItem('zv:open', '[true,true,true,true]');`;
@@ -50,19 +51,11 @@ export const PLACES: [string, (p: Page) => Promise<unknown>][] = [
     await p.locator('[data-t="dup"]').click();
   }],
   ['Tier, Monsters in Common with a rotation and a hunt\'s detail open', async p => {
-    // two hunts Kael recorded himself, marked for the rotation
-    const kael = 'Kael Ferroforte';
-    const smp = (kph: Record<string, number>, sec: number) => ({ at: Date.now() - 3_600_000, sec, kph, mode: 'solo', pass: 0, passes: 0 });
-    const store = {
-      rtChar: kael,
-      [`dpHunts:${kael}`]: ['Cripta dos Ossos', 'Torre Partida'],
-      rtSmp: {
-        [kael]: {
-          'Cripta dos Ossos': smp({ 'Cavaleiro Ossudo': 2600, 'Lich Menor': 2100, 'Morcego Pálido': 3900 }, 1500),
-          'Torre Partida': smp({ 'Golem de Pedra': 1400, 'Gárgula': 1200, 'Lich Menor': 600 }, 900),
-        },
-      },
-    };
+    // two hunts Kael recorded himself an hour ago, marked for the rotation
+    const { char, hunts } = KAEL;
+    const at = Date.now() - 3_600_000;
+    const smp = Object.fromEntries(Object.entries(hunts).map(([h, { sec, kph }]) => [h, { at, sec, kph, mode: 'solo', pass: 0, passes: 0 }]));
+    const store = { rtChar: char, [`dpHunts:${char}`]: Object.keys(hunts), rtSmp: { [char]: smp } };
     await p.evaluate(s => {
       for (const [k, v] of Object.entries(s)) localStorage.setItem('zv:' + k, JSON.stringify(v));
     }, store);
