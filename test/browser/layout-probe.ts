@@ -73,7 +73,8 @@ export function layoutFaults(): string[] {
     const box = clipper ? clipper.getBoundingClientRect() : { left: 0, right: W, top: -Infinity, bottom: Infinity };
     const inside = rs.some(r => r.right > box.left && r.left < box.right && r.bottom > box.top && r.top < box.bottom);
     const past = rs.some(r => r.right > box.right + 1 || r.left < box.left - 1 || r.bottom > box.bottom + 1 || r.top < box.top - 1);
-    if (inside && past) say(`cut: "${short(t.data)}"${clipper ? '' : ' by the screen\'s edge'}`);    // a label that spills over its own button's edge reads as cut
+    if (inside && past) say(`cut: "${short(t.data)}"${clipper ? '' : ' by the screen\'s edge'}`);
+    // a label that spills over its own button's edge reads as cut
     const own = t.parentElement!.closest('button, [role="tab"]');
     if (own) {
       const b = own.getBoundingClientRect();
