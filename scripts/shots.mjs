@@ -1,7 +1,7 @@
 // Takes the README's screenshots from the running demo at a phone's size:
 // `npm run shots` (builds, starts the stand-in on a free port, writes docs/img/*.png).
 import { spawn, execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -93,26 +93,24 @@ try {
       await p.click('#tabs [data-tab="tier"]');
       await p.click('[data-t="perf"]');
       await p.evaluate(() => document.querySelector('.rt-tot')?.scrollIntoView({ block: 'start' }));
-      await p.evaluate(() => scrollBy(0, -70));
+      // clear of the header and the sub-tabs held at the top
+      await p.evaluate(() => scrollBy(0, -document.getElementById('tierTabs').getBoundingClientRect().bottom - 8));
     },
   });
+  // Kael's own recordings of two hunts, the ones the layout check opens too
+  const rec = JSON.parse(readFileSync(join(root, 'test/fixtures/kael-recordings.json'), 'utf8'));
   await shot('monstros-em-comum', {
     store: {
       ...all,
       rtChar: kael,
-      [`dpHunts:${kael}`]: ['Cripta dos Ossos', 'Torre Partida'],
-      rtSmp: {
-        [kael]: {
-          'Cripta dos Ossos': smp({ 'Cavaleiro Ossudo': 2600, 'Lich Menor': 2100, 'Morcego Pálido': 3900 }, 1500),
-          'Torre Partida': smp({ 'Golem de Pedra': 1400, 'Gárgula': 1200, 'Lich Menor': 600 }, 900),
-        },
-      },
+      [`dpHunts:${kael}`]: Object.keys(rec.hunts),
+      rtSmp: { [kael]: Object.fromEntries(Object.entries(rec.hunts).map(([h, { kph, sec }]) => [h, smp(kph, sec)])) },
     },
     steps: async p => {
       await p.click('#tabs [data-tab="tier"]');
       await p.click('[data-t="dup"]');
       await p.evaluate(() => document.querySelector('.tier-list')?.scrollIntoView({ block: 'start' }));
-      await p.evaluate(() => scrollBy(0, -110));
+      await p.evaluate(() => scrollBy(0, -document.getElementById('tierTabs').getBoundingClientRect().bottom - 48));
     },
   });
 } finally {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { abc, ago, agoShort, clock, dur, durH, esc, fmt, hm, kk, minTxt, mmss, pct, sgn } from './fmt';
+import { abc, ago, agoShort, clock, dur, durH, durNw, esc, fmt, hm, kk, minTxt, mmss, pct, sgn } from './fmt';
 
 describe('kk', () => {
   it.each([
@@ -113,6 +113,12 @@ it.each([
   [23.99, '23h 59min'],
   [Infinity, '—'],
 ])('dur %s → %s', (h, want) => expect(dur(h)).toBe(want));
+
+it('durNw keeps a two-part duration on one line and leaves a one-part one as it is', () => {
+  expect(durNw(65 / 60)).toBe('<span class="nw">1h 05min</span>');
+  expect(durNw(24)).toBe('<span class="nw">1d 0h</span>');
+  expect(durNw(0.5)).toBe('30min');
+});
 
 it.each([
   [125, '2:05'],

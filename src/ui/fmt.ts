@@ -118,6 +118,12 @@ export function dur(h?: unknown): string {
   return mm === 0 ? `${hh}h` : `${hh}h ${two(mm)}min`;
 }
 
+/** A duration of two parts ("9h 09min") kept on one line inside running text, as markup. */
+export const durNw = (h?: unknown): string => {
+  const d = dur(h);
+  return d.includes(' ') ? `<span class="nw">${d}</span>` : d;
+};
+
 export function mmss(sec?: unknown): string {
   const v = Math.max(0, num(sec) ?? 0);
   const s = Math.floor(v);

@@ -6,11 +6,11 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { bridgeScript } from './fake-bridge';
 import { newPage, useServer } from './harness';
+import { smallTargets } from './layout-probe';
+import { openAll, PLACES } from './places';
 
 const srv = useServer();
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-const openAll = `localStorage.setItem('zv:open', '[true,true,true,true]');`;
 
 /** Serious and critical findings as "rule: target" lines. */
 async function axe(page: Page): Promise<string[]> {
@@ -28,98 +28,6 @@ async function axe(page: Page): Promise<string[]> {
   return found;
 }
 
-/**
- * Controls whose tap area is under 44 px wide or high, probed with elementFromPoint 21 px each side of the centre,
- * so an area that reaches beyond the drawn box (a ::before or ::after) counts.
- */
-function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const out: string[] = [];
-    const top = [...document.querySelectorAll('#tourLayer, #tutPop, .sheet, .sleep')].find(e => !(e as HTMLElement).hidden);
-    const root = top ?? document;
-    for (const el of root.querySelectorAll<HTMLElement>('button, input, a[href], [role="switch"]')) {
-      if (el.getClientRects().length === 0 || el.closest('[hidden], [inert]') || getComputedStyle(el).visibility !== 'visible') continue;
-      // a mini bar is 30 px high by design, with the game screen below it; a card's name
-      // button reaches over the whole card
-      if ((el.closest('.mini') && !el.classList.contains('unfold')) || el.classList.contains('card-open')) continue;
-      el.scrollIntoView({ block: 'center', inline: 'center' });
-      const r = el.getBoundingClientRect();
-      const cx = Math.min(Math.max(r.left + r.width / 2, 22), innerWidth - 22);
-      const cy = Math.min(Math.max(r.top + r.height / 2, 22), innerHeight - 22);
-      const hits = [[0, 0], [-21, 0], [21, 0], [0, -21], [0, 21]].every(([dx, dy]) => {
-        const at = document.elementFromPoint(cx + dx, cy + dy);
-        return !!at && (at === el || el.contains(at) || at.closest('button, input, a, [role="switch"]') === el);
-      });
-      if (!hits) out.push(`${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}.${el.className} "${(el.textContent ?? '').trim().slice(0, 20)}" ${Math.round(r.width)}×${Math.round(r.height)}`);
-    }
-    return out;
-  });
-}
-
-/** The places a player reaches in the demo, each put on screen by a few taps. */
-const PLACES: [string, (p: Page) => Promise<unknown>][] = [
-  ['Início', async () => {}],
-  ['the account detail', p => p.locator('#cards [data-det="1"]').click()],
-  ['Telas in layout 4', async p => {
-    await p.locator('#tabs [data-tab="telas"]').click();
-    await p.locator('[data-l="4"]').click();
-  }],
-  ['Telas in layout 1', async p => {
-    await p.locator('#tabs [data-tab="telas"]').click();
-    await p.locator('[data-l="1"]').click();
-  }],
-  ['Boss, global', p => p.locator('#tabs [data-tab="boss"]').click()],
-  ['Boss, by player', async p => {
-    await p.locator('#tabs [data-tab="boss"]').click();
-    await p.locator('[data-b="player"]').click();
-  }],
-  ['Boss, by item', async p => {
-    await p.locator('#tabs [data-tab="boss"]').click();
-    await p.locator('[data-b="item"]').click();
-  }],
-  ['Tier', p => p.locator('#tabs [data-tab="tier"]').click()],
-  ['Tier with a hunt\'s detail open', async p => {
-    await p.locator('#tabs [data-tab="tier"]').click();
-    await p.locator('#tierBody [data-hopen]').first().click();
-  }],
-  ['Tier, the live view', async p => {
-    await p.locator('#tabs [data-tab="tier"]').click();
-    await p.locator('[data-t="agora"]').click();
-  }],
-  ['Tier, the Perfect Route with routes', async p => {
-    await p.locator('#tabs [data-tab="tier"]').click();
-    await p.locator('[data-t="perf"]').click();
-    await p.locator('#pfAll').click();
-    await p.locator('#tierBody .rt-hc').first().click();
-  }],
-  ['Tier, the Perfect Route\'s open hunt list', async p => {
-    await p.locator('#tabs [data-tab="tier"]').click();
-    await p.locator('[data-t="perf"]').click();
-  }],
-  ['Tier, Monsters in Common', async p => {
-    await p.locator('#tabs [data-tab="tier"]').click();
-    await p.locator('[data-t="dup"]').click();
-  }],
-  ['Avisos', p => p.locator('#tabs [data-tab="avisos"]').click()],
-  ['the settings sheet', p => p.locator('#menuBtn').click()],
-  ['the sleep screen', p => p.locator('#sleepTop').click()],
-  ['the diagnostics sheet', async p => {
-    await p.locator('#menuBtn').click();
-    await p.locator('#diagBtn').click();
-  }],
-  ['the tutorial list', async p => {
-    await p.locator('#menuBtn').click();
-    await p.locator('#tutBtn').click();
-  }],
-  ['a tutorial\'s balloon', async p => {
-    await p.locator('#menuBtn').click();
-    await p.locator('#tutBtn').click();
-    await p.locator('#tutPop [data-tut]').first().click();
-    await expect.poll(() => p.locator('#tourLayer .tour-ball:not(.dim) .tour-next').textContent()).toBe('Próximo');
-    await p.waitForTimeout(300);
-  }],
-];
-
 describe.each([
   ['upright', { width: 360, height: 740 }],
   ['sideways', { width: 740, height: 360 }],
@@ -131,7 +39,7 @@ describe.each([
     await reach(page);
     await page.waitForTimeout(50);
     expect(await axe(page)).toEqual([]);
-    expect(await smallTargets(page)).toEqual([]);
+    expect(await page.evaluate(smallTargets)).toEqual([]);
   });
 
   it('on the sign-in sheet and the setup sheet', async () => {

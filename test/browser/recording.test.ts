@@ -35,6 +35,7 @@ describe('recording', () => {
     await start.click();
     await expect.poll(() => page.locator('#gravTop').isVisible()).toBe(true);
     expect(await page.locator('#gravTop').getAttribute('data-tab')).toBe('tier');
+    expect(await page.locator('#gravTop').getAttribute('title')).toBe('Gravando');
     expect(await page.locator('#toasts .toast').last().textContent()).toBe(
       '⏺ Gravando Ana Flor: deixe o app aberto na tela até terminar. Fora da tela a gravação pausa.',
     );

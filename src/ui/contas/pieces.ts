@@ -27,7 +27,7 @@ export function sumHtml(hidden = false): string {
 
 /** Head line under the name: vocation and level. */
 export function vocLine(r: GameRead): string {
-  return esc(r.voc) + (r.lvl !== null ? ` · Lv ${esc(r.lvl)}` : '');
+  return esc(r.voc) + (r.lvl !== null ? ` · <span class="nw">Lv ${esc(r.lvl)}</span>` : '');
 }
 
 /** Health and mana bars, or '' without a health pair. */

@@ -36,7 +36,8 @@ function focusables(root: HTMLElement): HTMLElement[] {
 
 function focusInto(layer: HTMLElement): void {
   const first = focusables(layer)[0];
-  if (first) return first.focus();
+  // the layer opens at its top, its heading in view, even when its first control lies below
+  if (first) return first.focus({ preventScroll: true });
   if (!layer.hasAttribute('tabindex')) layer.tabIndex = -1;
   layer.focus();
 }

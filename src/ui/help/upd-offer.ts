@@ -12,6 +12,8 @@ export interface Offer {
 }
 
 const TXT_MAX = 400;
+// the release note is shown whole; the bound only guards against a broken document
+const NEWS_MAX = 4_000;
 
 const loopback = (host: string): boolean => host === '127.0.0.1' || host === 'localhost' || host === '[::1]';
 
@@ -49,5 +51,5 @@ export function offerOf(text: unknown, installed: unknown, skip: unknown, site: 
   if (code === Number(skip)) return null;
   const link = linkOk(d.link, site);
   if (!link) return null;
-  return { code, name: txt(d.versao, TXT_MAX) || String(code), news: txt(d.novidades, TXT_MAX), link };
+  return { code, name: txt(d.versao, TXT_MAX) || String(code), news: txt(d.novidades, NEWS_MAX), link };
 }

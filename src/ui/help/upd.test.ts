@@ -42,6 +42,12 @@ describe('the offer', () => {
     expect(offerOf(doc(), 7, 42, SITE)).toEqual({ code: 43, name: '2.0.1', news: 'Mais rápido', link: 'https://zelvora.app/z.apk' });
   });
 
+  it('keeps a long release note whole, and bounds a broken one at 4,000 characters', () => {
+    const long = 'Novidade. '.repeat(150);
+    expect(offerOf(doc({ novidades: long }), 7, 0, SITE)?.news).toBe(long);
+    expect(offerOf(doc({ novidades: 'x'.repeat(9_000) }), 7, 0, SITE)?.news).toHaveLength(4_000);
+  });
+
   it('shows the name and the news as text; without news only the headline and the closing line', () => {
     const o = offerOf(doc({ versao: '<b>2</b>', novidades: '<img src=x onerror=alert(1)>' }), 7, 0, SITE);
     const html = updHtml(o, '', false);

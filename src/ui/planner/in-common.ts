@@ -1,6 +1,6 @@
 // The Monsters in Common screen: one stay per marked hunt, as long as the character's own
 // rhythm says, so the chosen creatures finish in the least total time.
-import { dur, esc, fmt } from '../fmt';
+import { dur, durNw, esc, fmt } from '../fmt';
 import type { Hunt, Plano } from '../solver/types';
 import { barHtml, boxHtml, charSel, huntListHtml, metaSeg, rtEmpty, semLeitura, REC_HINT, type Sign } from './controls';
 import type { Ctx } from './ctx';
@@ -18,7 +18,7 @@ export function dupTierHtml(hunts: readonly Hunt[], me: Me, targets: ReadonlyMap
     const key = `dp:${r.hunt}`;
     const open = rtOpen().has(key);
     const g = r.grade === 'ok' ? '✓' : r.grade;
-    const line = r.e.close > 0 ? `melhor saída: depois de fechar ${r.e.close} (${dur(r.e.exitH ?? 0)})` : 'nada para fechar aqui';
+    const line = r.e.close > 0 ? `melhor saída: depois de fechar ${r.e.close} (${durNw(r.e.exitH ?? 0)})` : 'nada para fechar aqui';
     const chips = r.chips.map(c => `<span class="chip rt-c-${c.st}">${esc(c.name)} ${fmt(c.kph)}/h · ${c.txt}</span>`).join('');
     const have: Record<string, number> = Object.create(null);
     for (const c of r.chips) have[c.name] = haveOf(me, c.name);
@@ -45,7 +45,7 @@ export function rotHtml(p: Plano, hunts: readonly Hunt[], me: Me, targets: Reado
           .join('')}</div>`
       : '';
     return `<article class="rt-card${s.warn ? ' warn' : ''}"><div class="rt-ch"><span class="rt-num">${s.n}</span>` +
-      `<span class="grow"><b>${esc(s.hunt)}</b><small>ficar ${dur(s.h)} e sair${s.fecha.length ? ` · ≈ ${dur(s.per)} por bestiário` : ''}</small></span>` +
+      `<span class="grow"><b>${esc(s.hunt)}</b><small>ficar ${durNw(s.h)} e sair${s.fecha.length ? ` · ≈ ${durNw(s.per)} por bestiário` : ''}</small></span>` +
       `<span class="rt-p">${s.pct}%</span></div>${barHtml(s.pct)}<p>${fecha}</p>${slow}${shared}<p class="rt-g">${gainTxt(s.gains)}</p></article>`;
   });
   const tiles =

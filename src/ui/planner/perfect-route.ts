@@ -1,6 +1,6 @@
 // The Perfect Route screen: routes of up to ten hunts that finish the marked hunts' entries.
 import { efficiency } from '../efficiency';
-import { dur, esc } from '../fmt';
+import { dur, durNw, esc } from '../fmt';
 import { barHtml, boxHtml, charSel, huntListHtml, metaSeg, REC_HINT, rtEmpty, seg, segRow, semLeitura, type Sign } from './controls';
 import type { Ctx } from './ctx';
 import { gainTxt, hArrow, huntDetail, rtOpen, type Gains } from './detail';
@@ -15,7 +15,7 @@ export function totalTxt(g: Gains): string {
   return `${g.dano}% dano · ${g.xp}% XP${g.drop > 0 ? ` · ${g.drop}% boss` : ''}`;
 }
 
-export const perTxt = (c: { fecha: readonly string[]; per: number }): string => (c.fecha.length ? ` · ≈ ${dur(c.per)} por bestiário` : '');
+export const perTxt = (c: { fecha: readonly string[]; per: number }): string => (c.fecha.length ? ` · ≈ ${durNw(c.per)} por bestiário` : '');
 
 function detailsOf(hunts: readonly string[], rates: RateMap, me: Me, goal: number): string {
   return hunts
@@ -40,7 +40,7 @@ function cardHtml(c: Card, rates: RateMap, me: Me, goal: number): string {
   const num = route ? String(c.k) : `P${c.k}`;
   const n = c.hunts.length;
   const title = route ? `Roteiro ${c.k} · ${n} ${n === 1 ? 'hunt' : 'hunts'}` : `${esc(c.hunts[0])}${badge(rates, c.hunts[0])}`;
-  const sub = route ? `rodar ≈ ${dur(c.T)} · 1 volta ≈ ${dur(c.cycleH)}${perTxt(c)}` : `ficar ${dur(c.T)} parado nela${perTxt(c)}`;
+  const sub = route ? `rodar ≈ ${durNw(c.T)} · 1 volta ≈ ${durNw(c.cycleH)}${perTxt(c)}` : `ficar ${durNw(c.T)} parado nela${perTxt(c)}`;
   const chip = (h: string, body: string) => {
     const key = `pf:${h}`;
     const on = rtOpen().has(key);
