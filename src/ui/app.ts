@@ -2,6 +2,7 @@
 // each registered with the frame; then the one app is published as the page global App.
 import { onAlert, onNumChange, renderAvisos, renderDot, saveCfg, takeAlerts } from './avisos/view';
 import { loadDrops, onBossInput, renderBoss } from './boss/view';
+import { startHistory } from './contas/history-store';
 import { renderInicio } from './contas/inicio';
 import { onHandle, renderStrip, renderTelas, sendLayout } from './contas/telas';
 import { onBattery } from './device/eco';
@@ -47,6 +48,7 @@ on('handle', () => onHandle());
 on('battery', ({ low }) => onBattery(low));
 on('started', () => checkUpdate());
 on('perms', () => loadPerms());
+startHistory();
 handlers.input.push(onBossInput, onTierInput);
 handlers.change.push(onNumChange);
 

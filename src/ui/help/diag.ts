@@ -77,7 +77,8 @@ export async function openDiag(): Promise<void> {
   await diagShow();
 }
 
-function copyByCommand(t: string): boolean {
+/** The old copy command, for a web view that refuses the clipboard. */
+export function copyByCommand(t: string): boolean {
   const area = document.createElement('textarea');
   area.value = t;
   area.setAttribute('readonly', '');
