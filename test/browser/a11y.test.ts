@@ -60,6 +60,11 @@ function smallTargets(page: Page): Promise<string[]> {
 const PLACES: [string, (p: Page) => Promise<unknown>][] = [
   ['Início', async () => {}],
   ['the account detail', p => p.locator('#cards [data-det="1"]').click()],
+  ['the account detail with a day of charts and a session open', async p => {
+    await p.locator('#cards [data-det="0"]').click();
+    await p.locator('[data-hspan="24h"]').click();
+    await p.locator('.hs-open').first().click();
+  }],
   ['Telas in layout 4', async p => {
     await p.locator('#tabs [data-tab="telas"]').click();
     await p.locator('[data-l="4"]').click();
