@@ -1,7 +1,7 @@
 // The tap table in its one fixed order: each row matches an element and calls a named action.
 import { clearAlerts, testAlert, toggleKind } from './avisos/view';
 import { setBossTab, setPer, unwatch, watch } from './boss/view';
-import { copyHistSess, openHistSess, setHistSpan } from './contas/history-view';
+import { copyHistSess, openHistSess, setHistSpan, showAllSess } from './contas/history-view';
 import { closeDet, goAcc, openDet } from './contas/inicio';
 import { foldQuiet, openAccGo, pickAcc, sendLayout, setLay, setStrip, twToggle, zoom } from './contas/telas';
 import { autoSleepSwitch, ecoAutoSwitch, ecoSwitch } from './device/eco';
@@ -44,6 +44,7 @@ export const TAPS: Tap[] = [
   [has('hspan'), el => setHistSpan(el.dataset.hspan ?? '')],
   [has('hsess'), el => openHistSess(el.dataset.hsess ?? '')],
   [has('hcopy'), el => copyHistSess(el)],
+  [has('hall'), () => showAllSess()],
   [has('url'), openUrl],
   [has('tab'), el => go(el.dataset.tab as Tab)],
   [el => AppState.stripPeek && (has('l')(el) || has('acc')(el)), () => foldQuiet(), 'goOn'],

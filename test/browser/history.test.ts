@@ -18,8 +18,14 @@ const reading = (i: number) =>
 
 const series = (page: Page, n: number) =>
   page.locator('svg.chart').nth(n).evaluate(svg => JSON.parse(svg.getAttribute('data-series') ?? 'null') as [number, number][]);
+/** What is stored, as points and sessions per character (kept as one JSON text, by the hour). */
 const stored = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('zv:hist') ?? 'null') as { chars: { p: unknown[]; s: unknown[] }[] } | null);
+  page.evaluate(() => {
+    const raw = localStorage.getItem('zv:hist');
+    if (!raw) return null;
+    const doc = JSON.parse(JSON.parse(raw)) as { chars: { k: { at: number[] }[]; s: unknown[] }[] };
+    return doc.chars.map(c => ({ pts: c.k.flatMap(h => h.at).length, sess: c.s.length }));
+  });
 
 it('30 minutes of readings draw both charts, a reset logs the session, its summary is copied, the span redraws, and it is all kept', async () => {
   const { page, context } = await newPage({ init: [bridgeScript(), seedScript({ acct: ACCT, setupDone: true, open: [true, false, false, false] })] });
@@ -46,7 +52,7 @@ it('30 minutes of readings draw both charts, a reset logs the session, its summa
   // no write with each reading: one, 20 s after the first change
   expect(await stored(page)).toBeNull();
   await page.clock.runFor(20_000);
-  expect((await stored(page))?.chars[0].p).toHaveLength(30);
+  expect(await stored(page)).toEqual([{ pts: 30, sess: 0 }]);
 
   // the analyser reset: the session ends at its last reading
   await feed(page, 0, read({ ...reading(90), sess: 3 }));
@@ -72,7 +78,7 @@ it('30 minutes of readings draw both charts, a reset logs the session, its summa
 
   // hidden: saved at once, the session included; a reload draws the same
   await setVisible(page, false);
-  expect((await stored(page))?.chars[0].s).toHaveLength(1);
+  expect(await stored(page)).toEqual([{ pts: 31, sess: 1 }]);
   await page.reload();
   await expect.poll(() => calls(page, 'state').then(c => c.length)).toBeGreaterThan(0);
   // the fake bridge starts again empty: the screen's next reading

@@ -120,14 +120,14 @@ const STORE: Record<string, unknown> = {
   medUp: H,
   rtProg: { [N]: { [N]: { cum: 5, at: now }, [L]: { cum: 1, at: now } }, ['__proto__']: { ['__proto__']: { cum: 1, at: now, polluted: 1 } } },
   rtSmp: { [N]: { [N]: { at: now, sec: 300, kph: { [N]: 100, [JS]: 5 }, mode: H, pass: 1, passes: 2 } } },
-  hist: {
+  // the history is kept as one JSON text
+  hist: JSON.stringify({
     v: 1,
     chars: [
       {
         n: N,
         seen: now,
-        h: [H, L, JS],
-        p: [[now - 120_000, 1e6, -5, H, 1e308, -1e308, 0, true], [now - 60_000, 2e6, 9, 1, 2, 3, 1, H], [now - 30_000, H, 1, 2, 3, 4, 2, null], [H]],
+        k: [{ h: [H, L, JS], at: [now - 120_000, now - 60_000, now - 30_000, H], xph: [1e6, 2e6, H], balh: [-5, 9, 1], exp: [H, 1], bal: [1e308], lvl: [-1e308, 3, 4], hi: [0, 1, 2], ih: [true, H, null] }, H],
         s: [
           { start: now - 3_600_000, end: now - 600_000, sec: 3000, hunt: N, exp: 1e9, loot: 5, waste: 9, bal: -3, kills: 1e308, lvlFrom: H, lvlTo: 2 },
           { start: now - 500_000, end: now - 200_000, sec: 300, hunt: L, exp: H, loot: JS },
@@ -135,10 +135,10 @@ const STORE: Record<string, unknown> = {
         ],
         run: { slot: 0, start: now - 100_000, last: now - 50_000, sess: 50, hunts: { [N]: 2, [L]: 1, ['__proto__']: 5 }, exp: 1 },
       },
-      { n: L, seen: now, h: H, p: H, s: H, run: H },
+      { n: L, seen: now, k: H, s: H, run: H },
       H,
     ],
-  },
+  }),
   rtMeas: [{ at: now, char: N, hunt: N, mode: 'solo', route: true, visits: 3, sec: 300, creatures: [{ name: H, kph: 50 }, { name: L, kph: 1 }] }],
 };
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Store } from '../frame/ls';
 import { CHARS_MAX, DAY_MS, emptyHist, SESS_MAX, takeRead, type Hist } from './history';
-import { HIST_KEY, HIST_TEXT_MAX, loadHist, makeKeeper, SAVE_MS, storedHist } from './history-store';
+import { histText, HIST_KEY, HIST_TEXT_MAX, loadHist, makeKeeper, SAVE_MS } from './history-store';
 import { mkRead } from './testkit';
 
 const T0 = Date.UTC(2027, 0, 2, 12, 0, 0);
@@ -9,7 +9,7 @@ const MIN = 60_000;
 
 /** A store over a plain map, keeping JSON texts as local storage does; `full` refuses writes. */
 function memStore(init: Record<string, unknown> = {}): Store & { raw: Map<string, string>; full: boolean; writes: number } {
-  const raw = new Map(Object.entries(init).map(([k, v]) => [k, typeof v === 'string' && v.startsWith('!') ? v.slice(1) : JSON.stringify(v)]));
+  const raw = new Map(Object.entries(init).map(([k, v]) => [k, JSON.stringify(v)]));
   return {
     raw,
     full: false,
@@ -48,23 +48,25 @@ describe('stored history', () => {
   it('a reload keeps everything: points, sessions and the running one', () => {
     const h = sample();
     const st = memStore();
-    st.set(HIST_KEY, storedHist(h));
+    st.set(HIST_KEY, histText(h));
     expect(h.chars[0].sess).toHaveLength(2);
     expect(loadHist(st, T0)).toEqual(JSON.parse(JSON.stringify(h)));
   });
 
-  const good = () => storedHist(sample()).chars[0];
+  const good = () => JSON.parse(histText(sample())).chars[0];
+  const doc = (...chars: unknown[]) => JSON.stringify({ v: 1, chars });
   it.each<[string, unknown, (h: Hist) => unknown, unknown]>([
-    ['not JSON', '!{"v":1,', h => h.chars, []],
-    ['a bare text', 'x', h => h.chars, []],
-    ['another version', { v: 2, chars: [good()] }, h => h.chars, []],
-    ['a character without a name, and one twice', { v: 1, chars: [{ ...good(), n: '' }, good(), { ...good(), seen: 1 }] }, h => h.chars.map(c => c.name), ['Ana']],
-    ['points that are not lists, out of order or from the future', { v: 1, chars: [{ ...good(), p: [7, [T0 - 2 * MIN, 1, 'x', null, null, null, 99, 'yes'], [T0 - 3 * MIN, 2], [T0 - MIN, 3, 4, 5, 6, 7, 0, true], [T0 + 5 * MIN, 9]] }] },
-      h => h.chars[0].pts, [{ at: T0 - 2 * MIN, xph: 1, hunt: '', inHunt: null }, { at: T0 - MIN, xph: 3, balh: 4, exp: 5, bal: 6, lvl: 7, hunt: 'Cripta', inHunt: true }]],
-    ['points older than a day', { v: 1, chars: [{ ...good(), p: [[T0 - DAY_MS - 1, 1], [T0 - DAY_MS, 2]] }] }, h => h.chars[0].pts.map(p => p.xph), [2]],
-    ['sessions with an end before the start, a text for a number, or overlapping', { v: 1, chars: [{ ...good(), s: [{ start: 5, end: 4, sec: 0 }, { start: 1, end: 9, sec: 8, hunt: 3, exp: 'x' }, { start: 8, end: 20, sec: 12 }, 'x'] }] },
+    ['a text that is not JSON', '{"v":1,', h => h.chars, []],
+    ['not a text', { v: 1, chars: [good()] }, h => h.chars, []],
+    ['another version', JSON.stringify({ v: 2, chars: [good()] }), h => h.chars, []],
+    ['a character without a name, and one twice', doc({ ...good(), n: '' }, good(), { ...good(), seen: 1 }), h => h.chars.map(c => c.name), ['Ana']],
+    ['points with a time that is no number, out of order or from the future, columns short or of texts',
+      doc({ ...good(), k: ['x', { h: ['Cripta'], at: ['x', T0 - 2 * MIN, T0 - 3 * MIN], xph: [0, 1, 2], balh: [0, 'x'], exp: 5, lvl: [0, 0], hi: [0, 99], ih: [0, 'yes'] }, { h: ['Cripta'], at: [T0 - MIN, T0 + 5 * MIN], xph: [3, 9], balh: [4], lvl: [7], hi: [0], ih: [true] }] }),
+      h => h.chars[0].pts, [{ at: T0 - 2 * MIN, xph: 1, lvl: 0, hunt: '', inHunt: null }, { at: T0 - MIN, xph: 3, balh: 4, lvl: 7, hunt: 'Cripta', inHunt: true }]],
+    ['points older than a day', doc({ ...good(), k: [{ at: [T0 - DAY_MS - 1, T0 - DAY_MS], xph: [1, 2] }] }), h => h.chars[0].pts.map(p => p.xph), [2]],
+    ['sessions with an end before the start, a text for a number, or overlapping', doc({ ...good(), s: [{ start: 5, end: 4, sec: 0 }, { start: 1, end: 9, sec: 8, hunt: 3, exp: 'x' }, { start: 8, end: 20, sec: 12 }, 'x'] }),
       h => h.chars[0].sess.map(s => [s.start, s.hunt, s.exp]), [[1, '', null]]],
-    ['a running session that is damaged', { v: 1, chars: [{ ...good(), run: { slot: 0, start: 9, last: 1, sess: 3 } }] }, h => h.chars[0].run, null],
+    ['a running session that is damaged', doc({ ...good(), run: { slot: 0, start: 9, last: 1, sess: 3 } }), h => h.chars[0].run, null],
   ])('%s: what is damaged goes, the rest stays', (_, stored, pick, want) => {
     expect(pick(loadHist(memStore({ [HIST_KEY]: stored }), T0))).toEqual(want);
   });
@@ -72,7 +74,7 @@ describe('stored history', () => {
   it('at load, 8 characters at most (the ones seen last), and a stale running session becomes its entry', () => {
     const one = good();
     const chars = Array.from({ length: 10 }, (_, i) => ({ ...one, n: `P${i}`, seen: T0 - i }));
-    const h = loadHist(memStore({ [HIST_KEY]: { v: 1, chars } }), T0 + 11 * MIN);
+    const h = loadHist(memStore({ [HIST_KEY]: JSON.stringify({ v: 1, chars }) }), T0 + 11 * MIN);
     expect(h.chars.map(c => c.name)).toEqual(['P0', 'P1', 'P2', 'P3', 'P4', 'P5', 'P6', 'P7']);
     expect(h.chars[0].run).toBeNull();
     expect(h.chars[0].sess).toHaveLength(3);
@@ -90,12 +92,12 @@ describe('the bound', () => {
       }
     }
     expect(h.chars.every(c => c.pts.length === 1440 && c.sess.length === SESS_MAX)).toBe(true);
-    const size = JSON.stringify(storedHist(h)).length;
+    const size = JSON.stringify(histText(h)).length;
     expect(h.chars).toHaveLength(CHARS_MAX);
     expect(size).toBeLessThan(HIST_TEXT_MAX);
     // a new hunt name of 100 marks every minute
     for (const c of h.chars) c.pts.forEach((p, i) => (p.hunt = `${'\u0001'.repeat(90)}${i}`));
-    expect(JSON.stringify(storedHist(h)).length).toBeLessThanOrEqual(HIST_TEXT_MAX);
+    expect(JSON.stringify(histText(h)).length).toBeLessThanOrEqual(HIST_TEXT_MAX);
     expect(h.chars.length).toBeLessThan(CHARS_MAX);
   });
 });
@@ -116,6 +118,19 @@ describe('saving', () => {
     // nothing new: no write
     k.flush();
     expect(st.writes).toBe(2);
+  });
+
+  it('saves that keep the unchanged hours write what a save from nothing would, across hours, resets and old points', () => {
+    const st = memStore();
+    const h = sample();
+    const k = makeKeeper(st, h, { save: true, later: () => {} });
+    for (let i = 0; i < 26 * 60; i += 7) {
+      const at = T0 + i * MIN;
+      k.take(i % 2, mkRead({ name: i % 2 ? 'Bia' : 'Ana', at, sess: i % 90 === 0 ? 0 : i, xph: i, hunt: `H${i % 3}` }), at);
+      if (i % 3 === 0) k.flush();
+    }
+    k.flush();
+    expect(st.raw.get(HIST_KEY)).toBe(JSON.stringify(histText(h)));
   });
 
   it('a refused write is tried again; the demo writes nothing', () => {

@@ -1,5 +1,7 @@
 // The history on the phone: checked and pruned at load, saved at most 20 s after a change and
-// when the app is hidden, under "zv:hist". This module owns the one history of the page.
+// when the app is hidden, under "zv:hist" as one JSON text built from pieces kept between
+// saves, so a save writes out again only the hours that changed. This module owns the one
+// history of the page.
 import { isObj, num } from '../../shared/guards';
 import type { GameRead } from '../../shared/read';
 import { on } from '../frame/app';
@@ -11,6 +13,7 @@ import {
   closeStale,
   emptyHist,
   prune,
+  RUN_HUNTS_MAX,
   SESS_MAX,
   takeRead,
   type CharHist,
@@ -26,36 +29,52 @@ export const SAVE_MS = 20_000;
 /** characters of the stored JSON text at most (twice that in bytes, as the web view keeps UTF-16) */
 export const HIST_TEXT_MAX = 1_000_000;
 const NAME_MAX = 100;
-const RUN_HUNTS_MAX = 24;
 
-/** A point as stored: [at, xph, balh, exp, bal, lvl, hunt index, inHunt], null for a figure left out. */
-type StoredPoint = [number, number | null, number | null, number | null, number | null, number | null, number, boolean | null];
-
-interface StoredChar {
-  n: string;
-  seen: number;
-  /** the hunts the points name, by index */
+/**
+ * An hour of a character's points as stored: columns of one figure each (null for a figure
+ * left out) and the hunts they name by index. A character is stored as
+ * { n, seen, k: [hours, oldest first], s: sessions, run }; an hour no reading changed keeps
+ * its text from the last save.
+ */
+interface StoredHour {
   h: string[];
-  p: StoredPoint[];
-  s: Session[];
-  run: Run | null;
+  at: number[];
+  xph: (number | null)[];
+  balh: (number | null)[];
+  exp: (number | null)[];
+  bal: (number | null)[];
+  lvl: (number | null)[];
+  hi: number[];
+  ih: (boolean | null)[];
 }
+
+const HOUR_MS = 3_600_000;
+const FIGS = ['xph', 'balh', 'exp', 'bal', 'lvl'] as const;
 
 const name = (v: unknown): string | null => (typeof v === 'string' && v !== '' && v.length <= NAME_MAX ? v : null);
 const hunt = (v: unknown): string => (typeof v === 'string' && v.length <= NAME_MAX ? v : '');
 const bool3 = (v: unknown): boolean | null => (v === true || v === false ? v : null);
+const column = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
-function pointOf(v: unknown, hunts: string[]): HistPoint | null {
-  if (!Array.isArray(v)) return null;
-  const at = num(v[0]);
-  if (at === null) return null;
-  const p: HistPoint = { at, hunt: Number.isInteger(v[6]) ? (hunts[v[6] as number] ?? '') : '', inHunt: bool3(v[7]) };
-  const keys = ['xph', 'balh', 'exp', 'bal', 'lvl'] as const;
-  keys.forEach((k, i) => {
-    const x = num(v[i + 1]);
-    if (x !== null) p[k] = x;
-  });
-  return p;
+/** Adds the points of a stored hour, one per minute in time order: anything else is damage and goes. */
+function hourPoints(v: unknown, pts: HistPoint[]): void {
+  if (!isObj(v)) return;
+  const hunts = column(v.h).map(hunt);
+  const at = column(v.at);
+  const figs = FIGS.map(k => column(v[k]));
+  const hi = column(v.hi);
+  const ih = column(v.ih);
+  for (let i = 0; i < at.length; i++) {
+    const t = num(at[i]);
+    if (t === null || (pts.length && Math.floor(t / 60_000) <= Math.floor(pts[pts.length - 1].at / 60_000))) continue;
+    const k = hi[i];
+    const p: HistPoint = { at: t, hunt: typeof k === 'number' ? (hunts[k] ?? '') : '', inHunt: bool3(ih[i]) };
+    FIGS.forEach((f, j) => {
+      const x = num(figs[j][i]);
+      if (x !== null) p[f] = x;
+    });
+    pts.push(p);
+  }
 }
 
 function sessionOf(v: unknown): Session | null {
@@ -114,25 +133,25 @@ function charOf(v: unknown): CharHist | null {
   const n = name(v.n);
   const seen = num(v.seen);
   if (n === null || seen === null) return null;
-  const hunts = Array.isArray(v.h) ? v.h.map(hunt) : [];
-  const pts: HistPoint[] = [];
-  // one per minute, in time order: anything else is damage and goes
-  for (const x of Array.isArray(v.p) ? v.p : []) {
-    const p = pointOf(x, hunts);
-    if (p && (!pts.length || Math.floor(p.at / 60_000) > Math.floor(pts[pts.length - 1].at / 60_000))) pts.push(p);
-  }
   const sess: Session[] = [];
-  for (const x of Array.isArray(v.s) ? v.s : []) {
+  for (const x of column(v.s)) {
     const s = sessionOf(x);
     if (s && (!sess.length || s.start >= sess[sess.length - 1].end)) sess.push(s);
   }
+  const pts: HistPoint[] = [];
+  for (const k of column(v.k)) hourPoints(k, pts);
   return { name: n, seen, pts, sess: sess.slice(-SESS_MAX), run: runOf(v.run) };
 }
 
 /** The stored history, checked: what is damaged goes, what is older than a day goes, 8 characters at most. */
 export function loadHist(store: Store, now: number): Hist {
-  const v = store.get<unknown>(HIST_KEY, null);
   const h = emptyHist();
+  let v: unknown = null;
+  try {
+    v = JSON.parse(store.get<string>(HIST_KEY, ''));
+  } catch {
+    return h;
+  }
   if (!isObj(v) || v.v !== 1 || !Array.isArray(v.chars)) return h;
   for (const x of v.chars) {
     const c = charOf(x);
@@ -145,28 +164,86 @@ export function loadHist(store: Store, now: number): Hist {
   return h;
 }
 
-function storedChar(c: CharHist): StoredChar {
+function storedHour(pts: readonly HistPoint[]): StoredHour {
   const index = new Map<string, number>();
   const h: string[] = [];
-  const p = c.pts.map((x): StoredPoint => {
-    let i = index.get(x.hunt);
-    if (i === undefined) {
-      i = h.push(x.hunt) - 1;
-      index.set(x.hunt, i);
+  const n = pts.length;
+  const cols = { at: new Array<number>(n), hi: new Array<number>(n), ih: new Array<boolean | null>(n) };
+  const figs = FIGS.map(() => new Array<number | null>(n));
+  for (let i = 0; i < n; i++) {
+    const p = pts[i];
+    let k = index.get(p.hunt);
+    if (k === undefined) {
+      k = h.push(p.hunt) - 1;
+      index.set(p.hunt, k);
     }
-    return [x.at, x.xph ?? null, x.balh ?? null, x.exp ?? null, x.bal ?? null, x.lvl ?? null, i, x.inHunt];
-  });
-  return { n: c.name, seen: c.seen, h, p, s: c.sess, run: c.run };
+    cols.at[i] = p.at;
+    cols.hi[i] = k;
+    cols.ih[i] = p.inHunt;
+    FIGS.forEach((f, j) => (figs[j][i] = p[f] ?? null));
+  }
+  const [xph, balh, exp, bal, lvl] = figs;
+  return { h, ...cols, xph, balh, exp, bal, lvl };
+}
+
+/** A piece of the stored text, with its length once it is written inside a JSON string. */
+interface Piece {
+  stamp: string;
+  text: string;
+  out: number;
+}
+
+const piece = (stamp: string, text: string): Piece => ({ stamp, text, out: JSON.stringify(text).length - 2 });
+
+/** Each character's texts from the last save: its hours by their start, and its sessions. */
+export type TextCache = WeakMap<CharHist, { hours: Map<number, Piece>; sess: Piece | null }>;
+
+const lastStamp = (pts: readonly HistPoint[]): string => {
+  const p = pts[pts.length - 1];
+  return `${pts.length}|${pts[0]?.at}|${p?.at}|${p && FIGS.map(f => p[f]).join()}|${p?.hunt}|${p?.inHunt}`;
+};
+
+/** The character's stored text as pieces, each hour and the sessions taken from the cache while unchanged. */
+function charPieces(c: CharHist, cache: TextCache): Piece[] {
+  const had = cache.get(c);
+  const mine = { hours: new Map<number, Piece>(), sess: had?.sess ?? null };
+  cache.set(c, mine);
+  const hours: Piece[] = [];
+  for (let i = 0; i < c.pts.length; ) {
+    const hour = Math.floor(c.pts[i].at / HOUR_MS);
+    let j = i;
+    while (j < c.pts.length && Math.floor(c.pts[j].at / HOUR_MS) === hour) j++;
+    const pts = c.pts.slice(i, j);
+    const st = lastStamp(pts);
+    const old = had?.hours.get(hour);
+    const pc = old && old.stamp === st ? old : piece(st, JSON.stringify(storedHour(pts)));
+    mine.hours.set(hour, pc);
+    hours.push(pc);
+    i = j;
+  }
+  const sessStamp = `${c.sess.length}|${c.sess[0]?.start}|${c.sess[c.sess.length - 1]?.end}`;
+  if (mine.sess?.stamp !== sessStamp) mine.sess = piece(sessStamp, JSON.stringify(c.sess));
+  const head = `{"n":${JSON.stringify(c.name)},"seen":${JSON.stringify(c.seen)},"k":[`;
+  const parts: Piece[] = [piece('', head)];
+  hours.forEach((h, i) => parts.push(...(i ? [piece('', ','), h] : [h])));
+  parts.push(piece('', '],"s":'), mine.sess, piece('', `,"run":${JSON.stringify(c.run)}}`));
+  return parts;
 }
 
 /**
- * The stored form of the history, cut to the bound: past it, the character seen longest ago
- * goes, and a last one alone over it loses its older half of points.
+ * The JSON text of the history, cut to the bound: past it, the character seen longest ago
+ * goes, and a last one alone over it loses its older half of points. The bound counts the
+ * text as stored, a JSON text inside a JSON string.
  */
-export function storedHist(h: Hist, max = HIST_TEXT_MAX): { v: 1; chars: StoredChar[] } {
+export function histText(h: Hist, max = HIST_TEXT_MAX, cache: TextCache = new WeakMap()): string {
   for (;;) {
-    const doc = { v: 1 as const, chars: h.chars.map(storedChar) };
-    if (JSON.stringify(doc).length <= max) return doc;
+    const parts: Piece[] = [piece('', '{"v":1,"chars":[')];
+    h.chars.forEach((c, i) => {
+      if (i) parts.push(piece('', ','));
+      parts.push(...charPieces(c, cache));
+    });
+    parts.push(piece('', ']}'));
+    if (parts.reduce((n, p) => n + p.out, 2) <= max) return parts.map(p => p.text).join('');
     if (h.chars.length > 1) {
       let oldest = 0;
       for (let i = 1; i < h.chars.length; i++) if (h.chars[i].seen < h.chars[oldest].seen) oldest = i;
@@ -199,10 +276,11 @@ export function makeKeeper(
   const later = opts.later ?? ((fn, ms) => setTimeout(fn, ms));
   let dirty = false;
   let waiting = false;
+  const cache: TextCache = new WeakMap();
   const flush = (): void => {
     if (!dirty || !opts.save) return;
     // a failed write stays marked and is tried again with the next change
-    dirty = !store.set(HIST_KEY, storedHist(h));
+    dirty = !store.set(HIST_KEY, histText(h, HIST_TEXT_MAX, cache));
   };
   return {
     h,

@@ -17,8 +17,11 @@ export const HIST_EMPTY = 'O gráfico começa com as próximas leituras.';
 export const SESS_COPIED = 'Resumo copiado. É só colar no chat.';
 export const SESS_NOT_COPIED = 'Não deu para copiar agora.';
 
-/** What the history shows: one span for both charts, and the session whose curve is open. */
-const VIEW: { span: Span; open: number | null } = { span: '1h', open: null };
+/** sessions listed before "Ver todas" */
+export const SESS_SHOWN = 10;
+
+/** What the history shows: one span for both charts, the session whose curve is open, the whole list or its head. */
+const VIEW: { span: Span; open: number | null; all: boolean } = { span: '1h', open: null, all: false };
 
 /** px: the charts fill the card, as wide as the view lets it be (upright or sideways). */
 export function chartW(): number {
@@ -91,7 +94,7 @@ function spanHtml(): string {
     .join('');
 }
 
-const fig = (label: string, value: string, red = false) => `<span><small>${label}</small> <b${red ? ' class="red"' : ''}>${value}</b></span>`;
+const fig = (label: string, value: string, red = false) => `${label} <b${red ? ' class="red"' : ''}>${value}</b>`;
 
 function sessCurve(c: CharHist, s: Session, now: number, w: number): string {
   const pts = series(c.pts, 'xph', s.start, s.end);
@@ -109,7 +112,7 @@ function sessRow(c: CharHist, s: Session, now: number, w: number): string {
   return `<div class="hs" data-key="hs${s.start}" data-session="${esc(JSON.stringify(data))}"><button class="hs-open" data-hsess="${s.start}" aria-expanded="${open}"><span class="hs-h"><b>${
     esc(s.hunt) || 'Sem caçada'
   }</b><small>${minTxt(s.sec / 60)}</small></span><small class="hs-when">${until(s, now)}</small><span class="hs-f">${
-    fig('XP', kk(s.exp)) + fig('XP/h', kk(sessXph(s))) + fig('Saldo', sgn(s.bal), s.bal !== null && s.bal < 0) + fig('Loot', kk(s.loot)) + fig('Gasto', kk(s.waste))
+    [fig('XP', kk(s.exp)), fig('XP/h', kk(sessXph(s))), fig('Saldo', sgn(s.bal), s.bal !== null && s.bal < 0), fig('Loot', kk(s.loot)), fig('Gasto', kk(s.waste))].join(' · ')
   }</span></button>${open ? sessCurve(c, s, now, w) : ''}</div>`;
 }
 
@@ -125,17 +128,20 @@ export function histHtml(name: string, now: number = Date.now(), w: number = cha
   const c = charOf(hist(now), name);
   const head = '<div class="card-h"><b>📈 Histórico</b>';
   if (!c || (c.pts.length < 2 && !c.sess.length)) return `<div class="card hcard">${head}</div><p class="muted">${HIST_EMPTY}</p></div>`;
-  const list = c.sess
+  const n = c.sess.length;
+  const shown = VIEW.all ? c.sess : c.sess.slice(-SESS_SHOWN);
+  const list = shown
     .slice()
     .reverse()
     .map(s => sessRow(c, s, now, w))
     .join('');
+  const more = n > shown.length ? `<button class="btn-ghost" data-hall>Ver todas as ${n} sessões</button>` : '';
   return `<div class="card hcard" data-hname="${esc(name)}">${head}<div class="seg" role="group" aria-label="Período dos gráficos">${spanHtml()}</div></div>${
     chartHtml(c, 'xph', now, w) + chartHtml(c, 'balh', now, w)
   }</div>
 <div class="card scard" data-hname="${esc(name)}"><div class="card-h"><b>⏱️ Sessões de caça</b></div>${runLine(c, now)}${
     list || '<p class="muted">Nenhuma sessão encerrada ainda.</p>'
-  }</div>`;
+  }${more}</div>`;
 }
 
 /** The plain-text summary of a session, to paste into a chat. */
@@ -155,6 +161,11 @@ const redrawDet = () => viewOf('inicio')?.draw();
 export function setHistSpan(v: string): void {
   if (!(v in SPANS)) return;
   VIEW.span = v as Span;
+  redrawDet();
+}
+
+export function showAllSess(): void {
+  VIEW.all = true;
   redrawDet();
 }
 

@@ -13,7 +13,7 @@ export const SESS_MIN = 300;
 /** ms without readings that end a session */
 export const GAP_MS = 600_000;
 /** distinct hunts counted in one session; more is no real run */
-const RUN_HUNTS_MAX = 24;
+export const RUN_HUNTS_MAX = 24;
 
 const MIN_MS = 60_000;
 
