@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { GameRead } from '../../shared/read';
 import { takeRead } from './history';
 import { hist } from './history-store';
-import { HIST_EMPTY, histHtml, openHistSess, sessText, setHistSpan } from './history-view';
+import { HIST_EMPTY, histHtml, openHistSess, SESS_SHOWN, sessText, setHistSpan, showAllSess } from './history-view';
 import { mkRead } from './testkit';
 
 const NOW = new Date(2027, 0, 2, 15, 0, 30).getTime();
@@ -80,7 +80,7 @@ describe('the sessions', () => {
     expect(JSON.parse(rows[0].dataset.session!)).toEqual({ start: NOW - 30 * MIN, end: NOW - 20 * MIN, hunt: '<b>"Ninho"</b>', sec: 600, exp: 1_000_000, loot: 5000, waste: 9000, bal: -4000, kills: 42 });
     expect(rows[0].querySelector('.hs-h b')?.textContent).toBe('<b>"Ninho"</b>');
     expect(rows[0].textContent).toContain('10 min');
-    expect(rows[0].textContent).toMatch(/XP 1,0kk.*XP\/h 6,0kk.*Saldo −4,0k.*Loot 5,0k.*Gasto 9,0k/);
+    expect(rows[0].textContent).toMatch(/XP\u00a01,0kk · XP\/h\u00a06,0kk · Saldo\u00a0−4,0k · Loot\u00a05,0k · Gasto\u00a09,0k/);
     expect(rows[0].querySelector('.hs-open')?.getAttribute('aria-expanded')).toBe('false');
   });
 
@@ -96,5 +96,16 @@ describe('the sessions', () => {
     expect(sessText('Ana', s, NOW)).toBe(
       ['Ana · Cripta', 'hoje 14:15–14:25 (10 min)', 'XP: 1,0kk (6,0kk/h)', 'Saldo: −4,0k · Loot: 5,0k · Gasto: 9,0k', 'Abates: 41 · Lv 301 → 301'].join('\n'),
     );
+  });
+
+  it('lists the newest ten until the whole list is asked for', () => {
+    for (let k = 0; k < SESS_SHOWN + 2; k++) feed('Ana', NOW - (200 - k * 12) * MIN, 7, i => ({ sess: i * 60, kills: k }));
+    takeRead(hist(NOW), 0, mkRead({ name: 'Ana', at: NOW - MIN, sess: 1 }), NOW);
+    const kills = () => [...draw('Ana').querySelectorAll<HTMLElement>('[data-session]')].map(r => JSON.parse(r.dataset.session!).kills);
+    expect(kills()).toEqual([11, 10, 9, 8, 7, 6, 5, 4, 3, 2]);
+    expect(draw('Ana').querySelector('[data-hall]')?.textContent).toBe('Ver todas as 12 sessões');
+    showAllSess();
+    expect(kills()).toHaveLength(12);
+    expect(draw('Ana').querySelector('[data-hall]')).toBeNull();
   });
 });

@@ -94,7 +94,7 @@ function spanHtml(): string {
     .join('');
 }
 
-const fig = (label: string, value: string, red = false) => `${label} <b${red ? ' class="red"' : ''}>${value}</b>`;
+const fig = (label: string, value: string, red = false) => `${label}&nbsp;<b${red ? ' class="red"' : ''}>${value}</b>`;
 
 function sessCurve(c: CharHist, s: Session, now: number, w: number): string {
   const pts = series(c.pts, 'xph', s.start, s.end);

@@ -370,10 +370,12 @@ export function demoHistory(now: number = Date.now()): Hist {
     const run = (from: number, mins: number, h: string, depotFrom = Infinity): void => {
       for (let i = 0; i < mins; i++) {
         const idle = from + i * MIN >= depotFrom;
+        // the last minutes settle on the live readings' figures
+        const w = Math.min(1, (mins - i) / 8);
         pts.push({
           at: from + i * MIN + 1000 * slot,
-          xph: idle ? 0 : Math.round(xph * (1 + wave(i, 0))),
-          balh: idle ? 0 : Math.round(balh + Math.abs(balh) * 1.6 * wave(i, 1)),
+          xph: idle ? 0 : Math.round(xph * (1 + w * wave(i, 0))),
+          balh: idle ? 0 : Math.round(balh + Math.abs(balh) * 1.6 * w * wave(i, 1)),
           exp: Math.round((xph * i) / 60),
           bal: Math.round((balh * i) / 60),
           lvl: who.lvl,
