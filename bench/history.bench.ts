@@ -12,7 +12,7 @@ import { mkRead } from '../src/ui/contas/testkit';
 import { demoRead } from '../src/ui/help/demo';
 import { bridgeScript } from '../test/browser/fake-bridge';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/browser/chromium';
-import { figure, isolate, median, report } from './util';
+import { figure, isolate, median, readFrames, report } from './util';
 
 const RUNS = 400;
 const FRAMES = 120;
@@ -64,27 +64,7 @@ async function open(withHistory: boolean): Promise<{ ctx: BrowserContext; page: 
   return { ctx, page };
 }
 
-/** Frames of the detail: four readings, then the app's coalesced redraw, from one frame's start to the next. */
-const frames = (page: Page, n: number) =>
-  page.evaluate(
-    ({ rs, n }) =>
-      new Promise<number[]>(res => {
-        const bridge = (window as never as Bridge).__bridge;
-        const t: number[] = [];
-        const one = () => {
-          let a = 0;
-          requestAnimationFrame(() => (a = performance.now()));
-          rs.forEach((r, s) => bridge.emit('read', { slot: s, r: JSON.parse(JSON.stringify(r)) }));
-          requestAnimationFrame(() => {
-            t.push(performance.now() - a);
-            if (t.length < n) setTimeout(one);
-            else res(t);
-          });
-        };
-        one();
-      }),
-    { rs: reads, n },
-  );
+const frames = (page: Page, n: number) => readFrames(page, reads, n);
 
 try {
   const full = await open(true);

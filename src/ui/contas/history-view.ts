@@ -1,5 +1,5 @@
 // The account detail's history: XP/h and Saldo/h over a span, and the log of hunting sessions.
-import { copyByCommand } from '../help/diag';
+import { copyText } from '../help/diag';
 import { esc, fmt, kk, minTxt, sgn } from '../fmt';
 import { viewOf } from '../frame/app';
 import { toastUp } from '../frame/toast';
@@ -185,13 +185,5 @@ function sessionAt(el: HTMLElement): { name: string; s: Session } | null {
 export async function copyHistSess(el: HTMLElement): Promise<void> {
   const found = sessionAt(el);
   if (!found) return;
-  const t = sessText(found.name, found.s, Date.now());
-  try {
-    await navigator.clipboard.writeText(t);
-    toastUp(SESS_COPIED);
-    return;
-  } catch {
-    // refused or absent: the old copy command
-  }
-  toastUp(copyByCommand(t) ? SESS_COPIED : SESS_NOT_COPIED);
+  toastUp((await copyText(sessText(found.name, found.s, Date.now()))) ? SESS_COPIED : SESS_NOT_COPIED);
 }

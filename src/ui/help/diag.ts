@@ -77,8 +77,7 @@ export async function openDiag(): Promise<void> {
   await diagShow();
 }
 
-/** The old copy command, for a web view that refuses the clipboard. */
-export function copyByCommand(t: string): boolean {
+function copyByCommand(t: string): boolean {
   const area = document.createElement('textarea');
   area.value = t;
   area.setAttribute('readonly', '');
@@ -94,14 +93,17 @@ export function copyByCommand(t: string): boolean {
   }
 }
 
-export async function diagCopy(): Promise<void> {
-  const t = byId('dTxt')?.textContent ?? text;
+/** Puts a text on the clipboard; answers whether it got there. */
+export async function copyText(t: string): Promise<boolean> {
   try {
     await navigator.clipboard.writeText(t);
-    toastUp(COPIED);
-    return;
+    return true;
   } catch {
     // refused or absent: the old copy command
+    return copyByCommand(t);
   }
-  toastUp(copyByCommand(t) ? COPIED : NOT_COPIED);
+}
+
+export async function diagCopy(): Promise<void> {
+  toastUp((await copyText(byId('dTxt')?.textContent ?? text)) ? COPIED : NOT_COPIED);
 }
