@@ -77,6 +77,9 @@ function hourPoints(v: unknown, pts: HistPoint[]): void {
   }
 }
 
+/** The analyser's figures of a stored session or run. */
+const analyser = (v: Record<string, unknown>) => ({ exp: num(v.exp), loot: num(v.loot), waste: num(v.waste), bal: num(v.bal), kills: num(v.kills) });
+
 function sessionOf(v: unknown): Session | null {
   if (!isObj(v)) return null;
   const start = num(v.start);
@@ -88,11 +91,7 @@ function sessionOf(v: unknown): Session | null {
     end,
     sec,
     hunt: hunt(v.hunt),
-    exp: num(v.exp),
-    loot: num(v.loot),
-    waste: num(v.waste),
-    bal: num(v.bal),
-    kills: num(v.kills),
+    ...analyser(v),
     lvlFrom: num(v.lvlFrom),
     lvlTo: num(v.lvlTo),
   };
@@ -119,11 +118,7 @@ function runOf(v: unknown): Run | null {
     sess,
     lvlFrom: num(v.lvlFrom),
     hunts,
-    exp: num(v.exp),
-    loot: num(v.loot),
-    waste: num(v.waste),
-    bal: num(v.bal),
-    kills: num(v.kills),
+    ...analyser(v),
     lvl: num(v.lvl),
   };
 }
