@@ -11,5 +11,5 @@ interface Size {
 }
 
 const s = JSON.parse(execFileSync(process.execPath, ['scripts/size.mjs', '--json'], { encoding: 'utf8' })) as Size;
-figure('page scripts, minified, together', s.total / 1000, 'kB', `budget ${s.limit / 1000} kB; gzip ${(s.gzip / 1000).toFixed(1)} kB`);
+figure('page scripts, minified, together', s.total / 1000, 'kB', `gzip ${(s.gzip / 1000).toFixed(1)} kB, budget ${s.limit / 1000} kB gzip`);
 for (const b of s.bundles) figure(`${b.name}.js, minified`, b.bytes / 1000, 'kB', `gzip ${(b.gzip / 1000).toFixed(1)} kB`);

@@ -9,8 +9,8 @@ import { settings } from './settings.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** The page scripts together stay under this many bytes once minified. */
-export const SIZE_LIMIT = 150_000;
+/** The page scripts together stay under this many bytes once minified and gzipped: what a phone downloads. */
+export const SIZE_LIMIT = 80_000;
 
 /**
  * { total, gzip, copies, bundles: [{ name, bytes, gzip }], inputs: [{ file, bytes }] } with the inputs biggest first;
@@ -69,7 +69,7 @@ export function byFolder(inputs) {
 export function report(s, top = 12) {
   const kb = n => (n / 1000).toFixed(1).padStart(6) + ' kB';
   return [
-    `page scripts, minified: ${kb(s.total)} of ${kb(SIZE_LIMIT)} (gzip ${kb(s.gzip).trim()})`,
+    `page scripts, minified: ${kb(s.total)}, gzip ${kb(s.gzip).trim()} of ${kb(SIZE_LIMIT).trim()}`,
     ...s.bundles.map(b => `  ${b.name.padEnd(10)} ${kb(b.bytes)}  gzip ${kb(b.gzip)}`),
     `second copies of modules carried by more than one script: ${kb(s.copies).trim()}`,
     'heaviest folders:',
