@@ -35,6 +35,17 @@ describe('points', () => {
     expect(b.at).toBe(T0 + 2 * MIN);
   });
 
+  it('a clock gone back an hour drops what it had stamped ahead, and goes on from there', () => {
+    const h = emptyHist();
+    const end = feed(h, 0, T0, 90 * MIN, MIN);
+    takeRead(h, 0, mkRead({ at: end - 60 * MIN, sess: 1 }), end);
+    takeRead(h, 0, mkRead({ at: end - 59 * MIN, sess: 60 }), end);
+    const pts = h.chars[0].pts;
+    expect(pts).toHaveLength(31);
+    expect(pts.slice(-2).map(p => p.at)).toEqual([end - 60 * MIN, end - 59 * MIN]);
+    expect(h.chars[0].run?.start).toBe(end - 60 * MIN);
+  });
+
   it('keeps the last 24 hours of a character', () => {
     const h = emptyHist();
     const last = feed(h, 0, T0, DAY_MS + 30 * MIN, MIN);

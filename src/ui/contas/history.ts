@@ -194,7 +194,8 @@ function addPoint(c: CharHist, p: HistPoint): void {
 
 /**
  * Takes one reading of a screen into the history. A reading older than the character's last
- * one is left out, so points and sessions stay in time order.
+ * one is left out, so points and sessions stay in time order; one older by more than the
+ * gap means the clock went back.
  */
 export function takeRead(h: Hist, slot: number, r: GameRead, now: number): void {
   const name = r.name;
@@ -211,7 +212,12 @@ export function takeRead(h: Hist, slot: number, r: GameRead, now: number): void 
     c = { name, seen: at, pts: [], sess: [], run: null };
     h.chars.push(c);
   }
-  if (at < c.seen) return;
+  if (at < c.seen - GAP_MS) {
+    // the phone's clock went back: what it stamped ahead of it goes, as at load
+    endRun(c);
+    c.pts = c.pts.filter(p => p.at < at);
+    c.sess = c.sess.filter(x => x.end < at);
+  } else if (at < c.seen) return;
   c.seen = at;
   addPoint(c, pointOf(r, at));
   const sess = r.sess;
