@@ -64,7 +64,9 @@ async function open(withHistory: boolean): Promise<{ ctx: BrowserContext; page: 
   return { ctx, page };
 }
 
-const frames = (page: Page, n: number) => readFrames(page, reads, n);
+// the detail's readings come after the intake's, which run 3 s apart from now on
+const later = reads.map(r => ({ ...r, at: t0 + RUNS * 3000 + MIN }));
+const frames = (page: Page, n: number) => readFrames(page, later, n);
 
 try {
   const full = await open(true);
