@@ -7,7 +7,7 @@ import { startServer } from '../server/app';
 import { demoRead } from '../src/ui/help/demo';
 import { bridgeScript } from '../test/browser/fake-bridge';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/browser/chromium';
-import { isolate, median, report } from './util';
+import { isolate, median, readFrames, report } from './util';
 
 const RUNS = 400;
 const FRAMES = 300;
@@ -54,27 +54,7 @@ try {
     { rs: reads, runs: RUNS },
   );
 
-  /** One frame: Z notes the start, the app's redraw runs, B notes the end (callbacks run in order). */
-  const redraw = (frames: number) =>
-    page.evaluate(
-      ({ rs, frames }) =>
-        new Promise<number[]>(res => {
-          const bridge = (window as never as { __bridge: { emit(n: string, p: unknown): void } }).__bridge;
-          const t: number[] = [];
-          const one = () => {
-            let a = 0;
-            requestAnimationFrame(() => (a = performance.now()));
-            for (let s = 0; s < 4; s++) bridge.emit('read', { slot: s, r: JSON.parse(JSON.stringify(rs[s])) });
-            requestAnimationFrame(() => {
-              t.push(performance.now() - a);
-              if (t.length < frames) setTimeout(one);
-              else res(t);
-            });
-          };
-          one();
-        }),
-      { rs: reads, frames },
-    );
+  const redraw = (frames: number) => readFrames(page, reads, frames);
 
   const cards = await redraw(FRAMES);
   const cardsHtml = await page.evaluate(() => document.getElementById('vInicio')!.innerHTML.length);

@@ -1,5 +1,5 @@
 // Shared helpers for the benchmarks: medians over many runs, printed as figures.
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 // the views' modules take the tracker's efficiency from the page global of tier2.js
 import '../test/tracker-global';
 
@@ -57,3 +57,28 @@ export async function isolate(ctx: BrowserContext): Promise<void> {
     }
   });
 }
+
+/**
+ * Frames of the app after readings: each frame, one reading per screen through the fake bridge,
+ * then the app's coalesced redraw; from one frame's start to the next (callbacks run in order).
+ */
+export const readFrames = (page: Page, reads: readonly unknown[], frames: number): Promise<number[]> =>
+  page.evaluate(
+    ({ rs, frames }) =>
+      new Promise<number[]>(res => {
+        const bridge = (window as never as { __bridge: { emit(n: string, p: unknown): void } }).__bridge;
+        const t: number[] = [];
+        const one = () => {
+          let a = 0;
+          requestAnimationFrame(() => (a = performance.now()));
+          rs.forEach((r, s) => bridge.emit('read', { slot: s, r: JSON.parse(JSON.stringify(r)) }));
+          requestAnimationFrame(() => {
+            t.push(performance.now() - a);
+            if (t.length < frames) setTimeout(one);
+            else res(t);
+          });
+        };
+        one();
+      }),
+    { rs: reads, frames },
+  );

@@ -72,6 +72,12 @@ try {
     await p.click('[data-t="agora"]');
   } });
   await shot('detalhe', { store: all, steps: p => p.click('#cards [data-det="1"]') });
+  // taller, so both charts and the first sessions show together
+  await shot('detalhe-historico', { store: all, viewport: { width: 360, height: 1000 }, steps: async p => {
+    await p.click('#cards [data-det="0"]');
+    await p.evaluate(() => document.querySelector('.hcard')?.scrollIntoView({ block: 'start' }));
+    await p.evaluate(() => scrollBy(0, -60));
+  } });
   await shot('soneca', { store: all, steps: p => p.click('#sleepTop') });
   await shot('diagnostico', { store: all, steps: async p => {
     await p.click('#menuBtn');

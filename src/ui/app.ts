@@ -2,6 +2,7 @@
 // each registered with the frame; then the one app is published as the page global App.
 import { clearUnread, onAlert, onNumChange, renderAvisos, renderDot, saveCfg, takeAlerts } from './avisos/view';
 import { loadDrops, onBossInput, renderBoss } from './boss/view';
+import { startHistory } from './contas/history-store';
 import { renderInicio } from './contas/inicio';
 import { onHandle } from './contas/screens';
 import { renderStrip, renderTelas, sendLayout } from './contas/telas';
@@ -44,6 +45,7 @@ on('battery', ({ low }) => onBattery(low));
 on('started', () => checkUpdate());
 on('perms', () => loadPerms());
 on('recording', setRecording);
+startHistory();
 handlers.input.push(onBossInput, onTierInput);
 handlers.change.push(onNumChange);
 

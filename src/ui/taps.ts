@@ -1,6 +1,7 @@
 // The tap table in its one fixed order: each row matches an element and calls a named action.
 import { clearAlerts, testAlert, toggleKind } from './avisos/view';
 import { setBossTab, setPer, unwatch, watch } from './boss/view';
+import { copyHistSess, openHistSess, setHistSpan, showAllSess } from './contas/history-view';
 import { closeDet, openDet } from './contas/det';
 import { goAcc } from './contas/inicio';
 import { foldQuiet, openAccGo, pickAcc, setLay, setStrip, twToggle, zoom } from './contas/screens';
@@ -42,6 +43,10 @@ function closeSheet(el: HTMLElement): void {
 export const TAPS: Tap[] = [
   [has('det'), withSlot('det', openDet)],
   [has('detback'), () => closeDet()],
+  [has('hspan'), el => setHistSpan(el.dataset.hspan ?? '')],
+  [has('hsess'), el => openHistSess(el.dataset.hsess ?? '')],
+  [has('hcopy'), el => copyHistSess(el)],
+  [has('hall'), () => showAllSess()],
   [has('url'), openUrl],
   [has('tab'), el => go(el.dataset.tab as Tab)],
   [el => AppState.stripPeek && (has('l')(el) || has('acc')(el)), () => foldQuiet(), 'goOn'],

@@ -120,6 +120,25 @@ const STORE: Record<string, unknown> = {
   medUp: H,
   rtProg: { [N]: { [N]: { cum: 5, at: now }, [L]: { cum: 1, at: now } }, ['__proto__']: { ['__proto__']: { cum: 1, at: now, polluted: 1 } } },
   rtSmp: { [N]: { [N]: { at: now, sec: 300, kph: { [N]: 100, [JS]: 5 }, mode: H, pass: 1, passes: 2 } } },
+  // the history is kept as one JSON text
+  hist: JSON.stringify({
+    v: 1,
+    chars: [
+      {
+        n: N,
+        seen: now,
+        k: [{ h: [H, L, JS], at: [now - 120_000, now - 60_000, now - 30_000, H], xph: [1e6, 2e6, H], balh: [-5, 9, 1], exp: [H, 1], bal: [1e308], lvl: [-1e308, 3, 4], hi: [0, 1, 2], ih: [true, H, null] }, H],
+        s: [
+          { start: now - 3_600_000, end: now - 600_000, sec: 3000, hunt: N, exp: 1e9, loot: 5, waste: 9, bal: -3, kills: 1e308, lvlFrom: H, lvlTo: 2 },
+          { start: now - 500_000, end: now - 200_000, sec: 300, hunt: L, exp: H, loot: JS },
+          H,
+        ],
+        run: { slot: 0, start: now - 100_000, last: now - 50_000, sess: 50, hunts: { [N]: 2, [L]: 1, ['__proto__']: 5 }, exp: 1 },
+      },
+      { n: L, seen: now, k: H, s: H, run: H },
+      H,
+    ],
+  }),
   rtMeas: [{ at: now, char: N, hunt: N, mode: 'solo', route: true, visits: 3, sec: 300, creatures: [{ name: H, kph: 50 }, { name: L, kph: 1 }] }],
 };
 
@@ -259,6 +278,13 @@ async function strip(page: Page, sel: string): Promise<void> {
 const PLACES: [string, (p: Page) => Promise<unknown>, string, boolean][] = [
   ['Início', p => tab(p, 'inicio'), '#vInicio', true],
   ['an account\'s detail', p => tap(p, '#cards [data-det]'), '#vInicio', true],
+  // only a stored history in its shape has an ended session to open
+  ['an account\'s detail, a session of its history open', async p => {
+    if (!(await p.locator('.hs-open').count())) return;
+    await tap(p, '.hs-open');
+    expect(await p.locator('.hs-more [data-hcopy]').count()).toBe(1);
+    expect(await p.locator('.scard').textContent()).toContain(N);
+  }, '#vInicio', true],
   ['Telas, layout 1', async p => (await tab(p, 'telas'), strip(p, '[data-l="1"]')), '#vTelas', false],
   ['Telas, layout 2', p => strip(p, '[data-l="2"]'), '#vTelas', false],
   ['Telas, layout 4 with its mini bars', p => strip(p, '[data-l="4"]'), '#vTelas', false],

@@ -10,6 +10,11 @@ export const openAll = `localStorage.setItem('zv:open', '[true,true,true,true]')
 export const PLACES: [string, (p: Page) => Promise<unknown>][] = [
   ['Início', async () => {}],
   ['the account detail', p => p.locator('#cards [data-det="1"]').click()],
+  ['the account detail with a day of charts and a session open', async p => {
+    await p.locator('#cards [data-det="0"]').click();
+    await p.locator('[data-hspan="24h"]').click();
+    await p.locator('.hs-open').first().click();
+  }],
   ['Telas in layout 4', async p => {
     await p.locator('#tabs [data-tab="telas"]').click();
     await p.locator('[data-l="4"]').click();

@@ -4,6 +4,7 @@ import { ago, esc, fmt, hm, kk, minTxt, pct, round, sgn } from '../fmt';
 import { viewOf } from '../frame/app';
 import { byId } from '../frame/sheets';
 import { AppState, own, type Slot } from '../frame/state';
+import { histHtml } from './history-view';
 import { barsHtml, vocLine } from './pieces';
 import { bestOf, pillHtml, stageOf, status, twChips, TV_GIVEUP_MS, vocTag } from './status';
 
@@ -141,6 +142,7 @@ ${r.depot === true && since !== undefined ? `<div class="note gold">🏠 Parada 
     imbu || '<p class="muted">Abra o inventário no jogo uma vez para o Zelvora ler os imbuements.</p>'
   }</div>
 <div class="card bcard"><div class="card-h"><b>🎯 Bestiário desta caçada</b></div>${bestRows(r.best)}</div>
+${histHtml(r.name, now)}
 <div class="det-go"><button class="btn-main" data-goacc="${s}">🎮 Acessar o jogo</button></div>
 </div>`;
 }

@@ -2,6 +2,7 @@
 import type { BestiaryRow, GameRead, ImbuementItem, TwitchBonus } from '../../shared/read';
 import type { AlertEntry } from '../avisos/config';
 import type { BossDrop } from '../boss/types';
+import type { Hist, HistPoint, Session } from '../contas/history';
 import type { Acct } from '../frame/state';
 import type { GamesPlugin, Handle } from '../outside/games';
 import type { TierHunt } from '../tier/rows';
@@ -349,4 +350,62 @@ export function demoPlugin(): GamesPlugin {
     p[op] = () => Promise.reject(new Error(`${op}: não existe no modo demo`));
   }
   return p as unknown as GamesPlugin;
+}
+
+/** The four accounts' made-up history: their last hour, and a few past sessions with their curves. */
+export function demoHistory(now: number = Date.now()): Hist {
+  // slot: [xph, balh, hunt of the last hour, past sessions as [hours ago it ended, minutes, hunt]]
+  const plans: [number, number, string, [number, number, string][]][] = [
+    [4_610_000, 182_000, CRIPTA, [[2, 70, CRIPTA], [6, 45, 'Pântano Negro'], [20, 95, CRIPTA]]],
+    [3_880_000, -148_000, CRIPTA, [[3, 50, CRIPTA], [9, 80, NINHO]]],
+    [5_230_000, 366_000, NINHO, [[2.5, 65, NINHO], [7, 40, 'Torre Partida'], [22, 120, NINHO]]],
+    [2_940_000, 95_000, 'Pântano Negro', [[5, 55, 'Fosso Gélido']]],
+  ];
+  const minute = Math.floor(now / MIN) * MIN;
+  const chars = plans.map(([xph, balh, hunt, past], slot) => {
+    const who = WHO[slot];
+    const pts: HistPoint[] = [];
+    const sess: Session[] = [];
+    const wave = (i: number, k: number) => Math.sin(i / 7 + slot + k) * 0.12 + Math.sin(i / 2.3 + 2 * slot + k) * 0.05;
+    const run = (from: number, mins: number, h: string, depotFrom = Infinity): void => {
+      for (let i = 0; i < mins; i++) {
+        const idle = from + i * MIN >= depotFrom;
+        // the last minutes settle on the live readings' figures
+        const w = Math.min(1, (mins - i) / 8);
+        pts.push({
+          at: from + i * MIN + 1000 * slot,
+          xph: idle ? 0 : Math.round(xph * (1 + w * wave(i, 0))),
+          balh: idle ? 0 : Math.round(balh + Math.abs(balh) * 1.6 * w * wave(i, 1)),
+          exp: Math.round((xph * i) / 60),
+          bal: Math.round((balh * i) / 60),
+          lvl: who.lvl,
+          hunt: idle ? '' : h,
+          inHunt: !idle,
+        });
+      }
+    };
+    for (const [ago, mins, h] of past.slice().reverse()) {
+      const end = minute - ago * 3_600_000;
+      const start = end - mins * MIN;
+      run(start, mins, h);
+      const exp = Math.round((xph * mins) / 60);
+      sess.push({
+        start: start + 1000 * slot,
+        end: end - MIN + 1000 * slot,
+        sec: (mins - 1) * 60,
+        hunt: h,
+        exp,
+        loot: Math.round(exp / 20),
+        waste: Math.round(exp / 20 - (balh * mins) / 60),
+        bal: Math.round((balh * mins) / 60),
+        kills: mins * 14,
+        lvlFrom: who.lvl - 1,
+        lvlTo: who.lvl,
+      });
+    }
+    // the one by the depot hunted until 14 minutes ago
+    run(minute - 60 * MIN, 60, hunt, slot === 3 ? now - 14 * MIN : Infinity);
+    return { name: who.name, seen: minute, pts, sess, run: null };
+  });
+  return { chars };
 }

@@ -78,14 +78,17 @@ function copyByCommand(t: string): boolean {
   }
 }
 
-export async function diagCopy(): Promise<void> {
-  const t = byId('dTxt')?.textContent ?? text;
+/** Puts a text on the clipboard; answers whether it got there. */
+export async function copyText(t: string): Promise<boolean> {
   try {
     await navigator.clipboard.writeText(t);
-    toastUp(COPIED);
-    return;
+    return true;
   } catch {
     // refused or absent: the old copy command
+    return copyByCommand(t);
   }
-  toastUp(copyByCommand(t) ? COPIED : NOT_COPIED);
+}
+
+export async function diagCopy(): Promise<void> {
+  toastUp((await copyText(byId('dTxt')?.textContent ?? text)) ? COPIED : NOT_COPIED);
 }
