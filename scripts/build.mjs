@@ -47,6 +47,7 @@ export const PAGE_SCRIPTS = BUNDLES.filter(r => r.page).map(r => r.out.replace(/
 export const STATEFUL = [
   'src/game-read/find.ts',
   'src/ui/boss/view.ts',
+  'src/ui/contas/history-store.ts',
   'src/ui/contas/telas.ts',
   'src/ui/device/menu.ts',
   'src/ui/frame/app.ts',
