@@ -14,8 +14,8 @@ export interface Limits {
   medidasBytes: number;
   /** live sign-ins per account; the oldest is signed out past it */
   sessions: number;
-  /** e-mails without an account whose wrong passwords are counted */
-  strangers: number;
+  /** e-mails whose wrong passwords are counted, with an account or without alike */
+  counted: number;
   /** time to receive a request's headers (ms) */
   headersMs: number;
   /** time to receive a whole request, body included (ms); bodies are at most 512 KiB */
@@ -33,7 +33,7 @@ export const LIMITS: Limits = {
   medidasRows: 2000,
   medidasBytes: 1024 * 1024,
   sessions: 20,
-  strangers: 10_000,
+  counted: 10_000,
   headersMs: 5_000,
   requestMs: 10_000,
   idleMs: 30_000,
