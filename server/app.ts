@@ -294,6 +294,8 @@ export async function startServer(opts: StartOptions = {}): Promise<Running> {
   }
 
   const sockets = new Set<Socket>();
+  /** open connections per client address */
+  const perClient = new Map<string, number>();
   /** requests received and not yet answered, per connection */
   const inFlight = new Map<Socket, number>();
   let closing = false;
@@ -308,7 +310,11 @@ export async function startServer(opts: StartOptions = {}): Promise<Running> {
     },
     (req, res) => {
       const s = req.socket;
-      inFlight.set(s, (inFlight.get(s) ?? 0) + 1);
+      const n = (inFlight.get(s) ?? 0) + 1;
+      // A client that sends request after request without reading the answers is cut off
+      // before its queue of answers grows without bound.
+      if (n > lim.pipeline || s.writableLength > lim.outBytes) return void s.destroy();
+      inFlight.set(s, n);
       res.on('close', () => {
         const left = (inFlight.get(s) ?? 1) - 1;
         if (left > 0) inFlight.set(s, left);
@@ -319,13 +325,20 @@ export async function startServer(opts: StartOptions = {}): Promise<Running> {
       handle(req, res).catch(() => json(res, 500, { error: 'interno' }));
     },
   );
-  server.maxConnections = lim.connections;
   server.setTimeout(lim.idleMs); // no listener: a socket idle that long is destroyed
   server.on('connection', (s: Socket) => {
+    // Each client address has its own share, so one client holding many cannot lock out the rest.
+    const who = s.remoteAddress ?? '';
+    const mine = perClient.get(who) ?? 0;
+    if (mine >= lim.connections || sockets.size >= lim.connectionsAll) return void s.destroy();
+    perClient.set(who, mine + 1);
     sockets.add(s);
     s.on('close', () => {
       sockets.delete(s);
       inFlight.delete(s);
+      const left = (perClient.get(who) ?? 1) - 1;
+      if (left > 0) perClient.set(who, left);
+      else perClient.delete(who);
       if (closing && !inFlight.size) drained?.();
     });
   });

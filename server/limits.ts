@@ -22,8 +22,14 @@ export interface Limits {
   requestMs: number;
   /** a connection with nothing moving either way is closed after this (ms) */
   idleMs: number;
-  /** open connections; a browser opens six per origin */
+  /** open connections of one client address; a browser opens six per origin */
   connections: number;
+  /** open connections of all clients together */
+  connectionsAll: number;
+  /** requests of one connection received and not yet answered (pipelined); past it the connection is closed */
+  pipeline: number;
+  /** bytes waiting to be written to a client when its next request comes; past it the connection is closed */
+  outBytes: number;
 }
 
 export const LIMITS: Limits = {
@@ -38,6 +44,9 @@ export const LIMITS: Limits = {
   requestMs: 10_000,
   idleMs: 30_000,
   connections: 64,
+  connectionsAll: 1024,
+  pipeline: 8,
+  outBytes: 4 * 1024 * 1024,
 };
 
 /** Bytes of a value written as JSON. */
