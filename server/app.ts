@@ -301,6 +301,22 @@ export async function startServer(opts: StartOptions = {}): Promise<Running> {
   let closing = false;
   let drained: (() => void) | null = null;
 
+  /**
+   * Closes a connection that sent far ahead. Node then makes an "aborted" error for every
+   * request still queued on it, thousands from one pipelining flood, and their stacks would
+   * cost more than all the rest: those are made without one.
+   */
+  function cut(s: Socket): void {
+    if (s.destroyed) return;
+    let limit = Error.stackTraceLimit;
+    s.prependOnceListener('close', () => {
+      limit = Error.stackTraceLimit;
+      Error.stackTraceLimit = 0;
+    });
+    s.once('close', () => (Error.stackTraceLimit = limit));
+    s.destroy();
+  }
+
   const server = createServer(
     {
       headersTimeout: lim.headersMs,
@@ -313,7 +329,7 @@ export async function startServer(opts: StartOptions = {}): Promise<Running> {
       const n = (inFlight.get(s) ?? 0) + 1;
       // A client that sends request after request without reading the answers is cut off
       // before its queue of answers grows without bound.
-      if (n > lim.pipeline || s.writableLength > lim.outBytes) return void s.destroy();
+      if (n > lim.pipeline || s.writableLength > lim.outBytes) return cut(s);
       inFlight.set(s, n);
       res.on('close', () => {
         const left = (inFlight.get(s) ?? 1) - 1;
