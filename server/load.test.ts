@@ -4,23 +4,16 @@ import { createConnection, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type Running } from './app';
 import { LIMITS } from './limits';
-import { call } from './testing';
+import { call, huntRow } from './testing';
 
-const SRC = '0123456789abcdef01234567';
 /** The fattest row an upload may carry: the longest names and the most creatures. */
-const fatRow = (i: number) => ({
-  src: SRC,
-  hunt: `${i} `.padEnd(100, 'h'),
-  mode: 'solo',
-  party: 0,
-  voc: 'Knight',
-  lvl: 80,
-  route: 1,
-  visits: 10,
-  sec: 3600,
-  kills: 600,
-  creatures: Array.from({ length: 60 }, (_, j) => ({ name: `${j} `.padEnd(80, 'c'), kills: 10 })),
-});
+const fatRow = (i: number) =>
+  huntRow({
+    hunt: `${i} `.padEnd(100, 'h'),
+    sec: 3600,
+    kills: 600,
+    creatures: Array.from({ length: 60 }, (_, j) => ({ name: `${j} `.padEnd(80, 'c'), kills: 10 })),
+  });
 
 /** A tier row of the biggest kind, as the service keeps it. */
 const fatHunt = (i: number) => ({

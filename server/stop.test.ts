@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { call, signIn } from './testing';
+import { call, huntRow, signIn } from './testing';
 
 const SERVER = fileURLToPath(new URL('../dist/server.mjs', import.meta.url));
 const dir = mkdtempSync(join(tmpdir(), 'zv-stop-'));
@@ -41,20 +41,7 @@ function start(dataFile: string): Promise<Proc> {
   });
 }
 
-const row = (hunt: string) => ({
-  src: '0123456789abcdef01234567',
-  hunt,
-  mode: 'solo',
-  party: 0,
-  voc: 'Knight',
-  lvl: 80,
-  route: 1,
-  visits: 10,
-  sec: 1800,
-  kills: 100,
-  creatures: [{ name: 'Rat', kills: 100 }],
-});
-const upload = (url: string, hunt: string) => call(url, '/v2/hunt', { body: row(hunt), headers: { 'content-type': 'text/plain' } });
+const upload = (url: string, hunt: string) => call(url, '/v2/hunt', { body: huntRow({ hunt }), headers: { 'content-type': 'text/plain' } });
 const huntsIn = (file: string): string[] => JSON.parse(readFileSync(file, 'utf8')).tier.map((e: { row: { hunt: string } }) => e.row.hunt);
 
 describe('a crash', () => {
@@ -107,7 +94,7 @@ describe('a stop', () => {
   it.each(['SIGTERM', 'SIGINT', 'SIGHUP', 'SIGQUIT'] as const)('by %s finishes the upload under way, saves it and exits 0', async sig => {
     const file = join(dir, `${sig}.json`);
     const srv = await start(file);
-    const body = JSON.stringify(row(`Under ${sig}`));
+    const body = JSON.stringify(huntRow({ hunt: `Under ${sig}` }));
     const u = new URL(srv.url);
     const answer = new Promise<string>(done => {
       let got = '';

@@ -3,25 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startServer } from './app';
-import { account, call, signIn } from './testing';
+import { account, call, huntRow, signIn } from './testing';
 import type { Medida } from './types';
 
 const dir = mkdtempSync(join(tmpdir(), 'zv-data-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-const row = {
-  src: '0123456789abcdef01234567',
-  hunt: 'Rat Cellars',
-  mode: 'solo',
-  party: 0,
-  voc: 'Knight',
-  lvl: 80,
-  route: 1,
-  visits: 10,
-  sec: 1800,
-  kills: 100,
-  creatures: [{ name: 'Rat', kills: 100 }],
-};
+const row = huntRow({ kills: 100, creatures: [{ name: 'Rat', kills: 100 }] });
 const med: Medida = { char: 'Aurelia', hunt: 'Rat Cellars', sec: 300, at: 1000, d: { mode: 'solo', kph: { Rat: 6000 }, pass: 0, passes: 0, passSec: 0 } };
 
 describe('a data file', () => {
