@@ -42,11 +42,14 @@ describe('a data file', () => {
     }
   });
 
-  it('starts from the seed without a file, and refuses to start over a broken one, leaving it as it was', async () => {
+  it('starts from the seed without a file, and refuses to start over a broken one, leaving it as it was, or without a folder for it', async () => {
     const fresh = await startServer({ dataFile: join(dir, 'none.json') });
     expect((await call(fresh.url, '/v2/tier')).json.hunts.length).toBeGreaterThan(0);
     await fresh.close();
     expect(existsSync(join(dir, 'none.json'))).toBe(false); // nothing changed, nothing written
+    // a folder for it that cannot be made (a file stands in the way)
+    writeFileSync(join(dir, 'plain'), '');
+    await expect(startServer({ dataFile: join(dir, 'plain', 'data.json') })).rejects.toThrow(/ENOTDIR|EEXIST/);
     for (const text of ['{"v":1,"tier":[', '[1,2]', '{"tier":[]}']) {
       const file = join(dir, 'broken.json');
       writeFileSync(file, text);
