@@ -1,5 +1,6 @@
 // Accounts, sign-in with lockout, and bearer tokens (only their SHA-256 is kept).
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { scryptOff } from './hasher';
 import type { Limits } from './limits';
 import type { SeedAccount } from './types';
 
@@ -10,11 +11,8 @@ const KEYLEN = 32;
 
 const b64 = (b: Buffer): string => b.toString('base64url');
 
-function derive(password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEYLEN, { N, r, p, maxmem: 256 * N * r }, (err, key) => (err ? reject(err) : resolve(key))),
-  );
-}
+const derive = (password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> =>
+  scryptOff(password, salt, KEYLEN, N, r, p);
 
 /** "scrypt$N$r$p$salt$hash" of a password with a fresh salt. */
 export async function hashPassword(password: string): Promise<string> {
@@ -63,47 +61,45 @@ export type SavedSessions = [string, Session][];
  * Wrong passwords are counted per e-mail over the last 15 minutes, and a right
  * password does not clear them: the fifth within 15 minutes locks the e-mail for
  * 15 minutes, and attempts while it is locked are refused without being counted.
- * E-mails of accounts are always counted; of the others only the most recent
- * `strangers` are, since anybody can make up more.
+ * Anybody can make up e-mails, so only the `counted` most recently tried are kept,
+ * those of accounts and the others in one table alike: what a flood forgets does not
+ * tell which e-mails have accounts. The table holds keyed hashes, not the e-mails.
  */
-export function makeAccounts(list: SeedAccount[], now: () => number, lim: Pick<Limits, 'sessions' | 'strangers'>, saved?: unknown) {
+export function makeAccounts(list: SeedAccount[], now: () => number, lim: Pick<Limits, 'sessions' | 'counted'>, saved?: unknown) {
   const byEmail = new Map(list.map(a => [key(a.email), a]));
   // Unknown e-mails still pay for one hash, so timing does not tell which exist.
   const dummy = list[0]?.scrypt ?? 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
+  const pepper = randomBytes(32);
+  const tag = (k: string): string => createHmac('sha256', pepper).update(k).digest('base64url');
+  /** by tag, least recently tried first */
   const fails = new Map<string, { times: number[]; until: number }>();
-  const strangers = new Map<string, { times: number[]; until: number }>();
   /** by the SHA-256 of the token, oldest first */
   const sessions = new Map<string, Session>();
   const perAccount = new Map<string, Set<string>>();
 
-  const failsOf = (k: string) => (byEmail.has(k) ? fails : strangers);
-
   function locked(k: string, t: number): boolean {
-    const table = failsOf(k);
-    const f = table.get(k);
+    const f = fails.get(k);
     if (!f) return false;
     if (f.until > t) return true;
     f.times = f.times.filter(x => t - x < LOCK_MS);
-    if (!f.times.length) table.delete(k);
+    if (!f.times.length) fails.delete(k);
     return false;
   }
 
   function fail(k: string, t: number): void {
-    const table = failsOf(k);
-    const f = table.get(k) ?? { times: [], until: 0 };
-    table.delete(k); // the newest attempt goes to the end, so the oldest e-mail is first
+    const f = fails.get(k) ?? { times: [], until: 0 };
+    fails.delete(k); // the newest attempt goes to the end, so the oldest e-mail is first
     f.times.push(t);
     if (f.times.length >= FAILS_MAX) {
       f.until = t + LOCK_MS;
       f.times = [];
     }
-    table.set(k, f);
+    fails.set(k, f);
     // Oldest attempt first, so expired e-mails lead; past the bound the oldest go too.
-    if (table === strangers)
-      for (const [sk, sf] of strangers) {
-        if (strangers.size <= lim.strangers && Math.max(sf.until, (sf.times.at(-1) ?? 0) + LOCK_MS) > t) break;
-        strangers.delete(sk);
-      }
+    for (const [sk, sf] of fails) {
+      if (fails.size <= lim.counted && Math.max(sf.until, (sf.times.at(-1) ?? 0) + LOCK_MS) > t) break;
+      fails.delete(sk);
+    }
   }
 
   function keep(hash: string, s: Session): void {
@@ -145,9 +141,9 @@ export function makeAccounts(list: SeedAccount[], now: () => number, lim: Pick<L
 
   return {
     async signIn(email: string, senha: string, info: Omit<Session, 'email' | 'at'>): Promise<SignIn> {
-      const k = key(email);
+      const k = tag(key(email));
       if (locked(k, now())) return { error: 'travado' };
-      const acct = byEmail.get(k);
+      const acct = byEmail.get(key(email));
       const ok = await checkPassword(senha, acct?.scrypt ?? dummy);
       const t = now();
       // Another attempt may have locked the e-mail while this one was hashing.
@@ -169,7 +165,7 @@ export function makeAccounts(list: SeedAccount[], now: () => number, lim: Pick<L
       const h = hashOf(header);
       return !!h && drop(h);
     },
-    size: (): { sessions: number; fails: number } => ({ sessions: sessions.size, fails: fails.size + strangers.size }),
+    size: (): { sessions: number; fails: number } => ({ sessions: sessions.size, fails: fails.size }),
     save: (): SavedSessions => [...sessions],
   };
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type Running, type StartOptions } from './app';
-import { account, call, signIn } from './testing';
+import { account, call, huntRow, signIn } from './testing';
 import type { HuntRow, Medida, TierHunt } from './types';
 
 const DAY = 86_400_000;
@@ -98,20 +98,7 @@ describe('drops and pictures', () => {
 });
 
 const SRC = '0123456789abcdef01234567';
-const hunt = (o: Partial<Record<keyof HuntRow, unknown>> = {}): Record<string, unknown> => ({
-  src: SRC,
-  hunt: 'Rat Cellars',
-  mode: 'solo',
-  party: 0,
-  voc: 'Knight',
-  lvl: 80,
-  route: 1,
-  visits: 10,
-  sec: 1800,
-  kills: 1000,
-  creatures: [{ name: 'Rat', kills: 1000 }],
-  ...o,
-});
+const hunt = huntRow;
 
 describe('tier and uploads', () => {
   let srv: Running;

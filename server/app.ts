@@ -11,7 +11,7 @@ import { CORS, json, readJson, send, type Body } from './http';
 import { badMedida, makeMedidas } from './medidas';
 import { itemSvg } from './picture';
 import { SEED } from './seed';
-import { loadData, makeSaver } from './store';
+import { loadData, makeSaver, type Saver } from './store';
 import type { BossDrop, Medida, Seed } from './types';
 
 export interface Fault {
@@ -35,6 +35,8 @@ export interface StartOptions {
   limits?: Partial<Limits>;
   /** a JSON file keeping the tier, the measurements and the sign-ins across restarts */
   dataFile?: string;
+  /** false: the data file is not flushed to the disk on each write (only the bench, to weigh that cost) */
+  dataSync?: boolean;
   /** tests: bearer tokens that stand for a live sign-in of that e-mail, without an account */
   sessions?: { token: string; email: string }[];
 }
@@ -123,10 +125,20 @@ export async function startServer(opts: StartOptions = {}): Promise<Running> {
         const t = at ?? started - (agoMin ?? 0) * MIN;
         medidas.put(email, [{ ...m, at: t }], t);
       }
-  const saver = opts.dataFile
-    ? makeSaver(opts.dataFile, () => ({ v: 1, tier: tier.save(), medidas: medidas.save(), sessions: accounts.save() }))
-    : { changed() {}, flush() {} };
+  const saver: Saver = opts.dataFile
+    ? makeSaver(opts.dataFile, () => ({ v: 1, tier: tier.save(), medidas: medidas.save(), sessions: accounts.save() }), opts.dataSync)
+    : { changed: async () => {}, flush: async () => {} };
   let url = '';
+
+  /** Answers a change only once it is kept; a failed write is said, not hidden behind a 200. */
+  async function kept(res: ServerResponse, body: unknown): Promise<void> {
+    try {
+      await saver.changed();
+    } catch {
+      return json(res, 503, { error: 'gravar' });
+    }
+    json(res, 200, body);
+  }
 
   const ROUTES: Record<string, Route> = {
     '/v2/conta/entrar': {
@@ -140,18 +152,14 @@ export async function startServer(opts: StartOptions = {}): Promise<Running> {
         for (const [k, v] of Object.entries({ device, name, kind }))
           if (typeof v !== 'string' || v.length > 200) return bad(c.res, k);
         const r = await accounts.signIn(email, senha, { device: device as string, name: name as string, kind: kind as string });
-        if ('token' in r) {
-          saver.changed();
-          return json(c.res, 200, r);
-        }
+        if ('token' in r) return kept(c.res, r);
         json(c.res, r.error === 'travado' ? 429 : 401, r);
       },
     },
     '/v2/conta/sair': {
       POST: c => {
         if (!accounts.signOut(c.req.headers.authorization)) return json(c.res, 401, { error: 'token' });
-        saver.changed();
-        json(c.res, 200, { ok: true });
+        return kept(c.res, { ok: true });
       },
     },
     '/v2/drops': {
@@ -186,8 +194,7 @@ export async function startServer(opts: StartOptions = {}): Promise<Running> {
         const f = tier.fold(r.row);
         // Not 429 nor 5xx: the app would keep the row and send it again forever.
         if ('full' in f) return json(c.res, 409, { error: 'cheio', campo: f.full });
-        saver.changed();
-        json(c.res, 200, { ok: true });
+        return kept(c.res, { ok: true });
       },
     },
     '/v2/medidas': {
@@ -207,7 +214,7 @@ export async function startServer(opts: StartOptions = {}): Promise<Running> {
           if (f) return bad(c.res, `medidas[${i}].${f}`);
         }
         const taken = medidas.put(c.who.email, rows as Medida[]);
-        if (taken) saver.changed();
+        if (taken) return kept(c.res, { ok: true, taken });
         json(c.res, 200, { ok: true, taken });
       },
     },
@@ -287,6 +294,29 @@ export async function startServer(opts: StartOptions = {}): Promise<Running> {
   }
 
   const sockets = new Set<Socket>();
+  /** open connections per client address */
+  const perClient = new Map<string, number>();
+  /** requests received and not yet answered, per connection */
+  const inFlight = new Map<Socket, number>();
+  let closing = false;
+  let drained: (() => void) | null = null;
+
+  /**
+   * Closes a connection that sent far ahead. Node then makes an "aborted" error for every
+   * request still queued on it, thousands from one pipelining flood, and their stacks would
+   * cost more than all the rest: those are made without one.
+   */
+  function cut(s: Socket): void {
+    if (s.destroyed) return;
+    let limit = Error.stackTraceLimit;
+    s.prependOnceListener('close', () => {
+      limit = Error.stackTraceLimit;
+      Error.stackTraceLimit = 0;
+    });
+    s.once('close', () => (Error.stackTraceLimit = limit));
+    s.destroy();
+  }
+
   const server = createServer(
     {
       headersTimeout: lim.headersMs,
@@ -295,21 +325,44 @@ export async function startServer(opts: StartOptions = {}): Promise<Running> {
       connectionsCheckingInterval: Math.max(50, Math.min(1000, lim.headersMs / 4)),
     },
     (req, res) => {
+      const s = req.socket;
+      const n = (inFlight.get(s) ?? 0) + 1;
+      // A client that sends request after request without reading the answers is cut off
+      // before its queue of answers grows without bound.
+      if (n > lim.pipeline || s.writableLength > lim.outBytes) return cut(s);
+      inFlight.set(s, n);
+      res.on('close', () => {
+        const left = (inFlight.get(s) ?? 1) - 1;
+        if (left > 0) inFlight.set(s, left);
+        else inFlight.delete(s);
+        if (closing && !inFlight.size) drained?.();
+      });
+      if (closing) res.setHeader('connection', 'close');
       handle(req, res).catch(() => json(res, 500, { error: 'interno' }));
     },
   );
-  server.maxConnections = lim.connections;
   server.setTimeout(lim.idleMs); // no listener: a socket idle that long is destroyed
-  server.on('connection', s => {
+  server.on('connection', (s: Socket) => {
+    // Each client address has its own share, so one client holding many cannot lock out the rest.
+    const who = s.remoteAddress ?? '';
+    const mine = perClient.get(who) ?? 0;
+    if (mine >= lim.connections || sockets.size >= lim.connectionsAll) return void s.destroy();
+    perClient.set(who, mine + 1);
     sockets.add(s);
-    s.on('close', () => sockets.delete(s));
+    s.on('close', () => {
+      sockets.delete(s);
+      inFlight.delete(s);
+      const left = (perClient.get(who) ?? 1) - 1;
+      if (left > 0) perClient.set(who, left);
+      else perClient.delete(who);
+      if (closing && !inFlight.size) drained?.();
+    });
   });
   server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
     if (!socket.writable) return void socket.destroy();
     const [status, body] = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? ['408 Request Timeout', '{"error":"tempo"}'] : ['400 Bad Request', '{"error":"http"}'];
     socket.end(`HTTP/1.1 ${status}\r\nconnection: close\r\ncontent-type: application/json\r\ncontent-length: ${body.length}\r\n\r\n${body}`);
   });
-
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => {
@@ -337,20 +390,25 @@ export async function startServer(opts: StartOptions = {}): Promise<Running> {
         connections: sockets.size,
       };
     },
-    close: () =>
-      new Promise<void>(resolve => {
-        for (const e of timers) {
-          clearTimeout(e.t);
-          e.done();
-        }
-        timers.clear();
-        try {
-          saver.flush();
-        } catch (e) {
-          console.error(`could not write ${opts.dataFile}: ${(e as Error).message}`);
-        }
-        server.close(() => resolve());
-        for (const s of sockets) s.destroy();
-      }),
+    /** Stops taking connections, lets the requests under way finish (up to requestMs), then writes the data; rejects when that write fails. */
+    async close(): Promise<void> {
+      if (closing) return;
+      closing = true;
+      for (const e of timers) {
+        clearTimeout(e.t);
+        e.done();
+      }
+      timers.clear();
+      const stopped = new Promise<void>(resolve => server.close(() => resolve()));
+      server.closeIdleConnections();
+      if (inFlight.size)
+        await new Promise<void>(resolve => {
+          const cut = setTimeout(resolve, lim.requestMs);
+          drained = () => (clearTimeout(cut), resolve());
+        });
+      for (const s of sockets) s.destroy();
+      await stopped;
+      await saver.flush();
+    },
   };
 }

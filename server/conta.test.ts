@@ -100,7 +100,7 @@ describe('bounds of sign-ins and counted e-mails', () => {
   const EMAIL2 = 'caio@zelvora.local';
   let own: Running;
   beforeAll(async () => {
-    own = await startServer({ now: () => t, limits: { sessions: 3, strangers: 4 }, seed: { accounts: [await account(EMAIL2, 'certa')] } });
+    own = await startServer({ now: () => t, limits: { sessions: 3, counted: 4 }, seed: { accounts: [await account(EMAIL2, 'certa')] } });
   });
   afterAll(() => own.close());
   const try1 = (email: string, senha: string) => call(own.url, '/v2/conta/entrar', { body: { email, senha } });
@@ -113,16 +113,21 @@ describe('bounds of sign-ins and counted e-mails', () => {
     expect(own.sizes().sessions).toBe(3);
   });
 
-  it('keeps counting an account\'s wrong passwords through a flood of made-up e-mails', async () => {
-    for (let i = 0; i < 4; i++) await try1(EMAIL2, 'errada');
-    for (let i = 0; i < 12; i++) await try1(`fake${i}@zelvora.local`, 'x');
-    expect(own.sizes().fails).toBeLessThanOrEqual(1 + 4);
-    expect((await try1(EMAIL2, 'errada')).status).toBe(401);
+  it('forgets the least recently tried e-mails past the bound, with an account or without alike', async () => {
+    const NOBODY = 'ninguem@zelvora.local';
+    for (const email of [NOBODY, EMAIL2]) for (let i = 0; i < 5; i++) await try1(email, 'errada');
+    expect([(await try1(NOBODY, 'x')).status, (await try1(EMAIL2, 'certa')).status]).toEqual([429, 429]);
+    // the bound is 4: three more e-mails push out the older lock, whichever kind it is
+    for (let i = 0; i < 3; i++) await try1(`fake${i}@zelvora.local`, 'x');
     expect((await try1(EMAIL2, 'certa')).status).toBe(429);
+    expect((await try1(NOBODY, 'x')).status).toBe(401);
+    // that failure took the last place: the account's lock goes the same way
+    expect((await try1(EMAIL2, 'certa')).status).toBe(200);
+    expect(own.sizes().fails).toBeLessThanOrEqual(4);
     t += LOCK_MS;
-    // made-up e-mails that aged out are forgotten at the next one; the account's own entry waits for its next try
+    // aged-out e-mails are forgotten at the next failure
     await try1('fake-last@zelvora.local', 'x');
-    expect(own.sizes().fails).toBe(2);
+    expect(own.sizes().fails).toBe(1);
   });
 });
 
@@ -134,5 +139,27 @@ describe('accounts from a setting', () => {
     expect(await checkPassword('p:1', list[0].scrypt)).toBe(true);
     expect(await checkPassword('dois', list[0].scrypt)).toBe(false);
     expect((await envAccounts('c@x.y:s'))[0].scrypt).not.toBe((await envAccounts('c@x.y:s'))[0].scrypt);
+  });
+});
+
+describe('a burst of sign-ins', () => {
+  it('does not hold up the page: its files are served while the passwords are still hashing', async () => {
+    const own = await startServer({ seed: { accounts: [await account('dora@zelvora.local', 'certa')] } });
+    try {
+      const N = 48;
+      let answered = 0;
+      const burst = Array.from({ length: N }, () =>
+        call(own.url, '/v2/conta/entrar', { body: { email: 'dora@zelvora.local', senha: 'certa' } }).then(r => (answered++, r.status)),
+      );
+      await new Promise(r => setTimeout(r, 20)); // every hash queued
+      const page = await call(own.url, '/');
+      const before = answered;
+      expect(page.status).toBe(200);
+      expect(await Promise.all(burst)).toEqual(burst.map(() => 200));
+      // sharing Node's file threads with the hashing, the page came after nearly the whole burst
+      expect(before).toBeLessThan(N / 2);
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -174,12 +174,12 @@ describe('faults', () => {
     srv.faults.delete('/v2/conta/entrar');
   });
 
-  it('closes at once with a delayed request under way', async () => {
+  it('closes without waiting out a delay, answering the request under way', async () => {
     const own = await startServer();
     own.faults.set('/v2/tier', { delayMs: 60_000 });
     const pending = call(own.url, '/v2/tier');
     await new Promise(r => setTimeout(r, 50));
     await own.close(); // would hang past the test's time-out if the delay held it
-    await expect(pending).rejects.toThrow();
+    expect((await pending).status).toBe(200);
   });
 });

@@ -98,7 +98,7 @@ export function makeTier(seed: TierHunt[], lim: Pick<Limits, 'tierRows' | 'tierC
   const entries: Entry[] = [];
   const byKey = new Map<string, Entry>();
   let bytes = ANSWER_ROOM;
-  let body: string | null = null;
+  let body: Buffer | null = null;
 
   const nameBytes = (name: string): number => CREATURE_ROOM + jsonBytes(name);
   const room = (hunt: string, names: Iterable<string>): number => {
@@ -134,7 +134,8 @@ export function makeTier(seed: TierHunt[], lim: Pick<Limits, 'tierRows' | 'tierC
 
   return {
     /** The whole answer as JSON, made again only after a change. */
-    body: (): string => (body ??= JSON.stringify({ hunts: entries.map(e => e.row) })),
+    // a Buffer, so that many readers at once do not each encode the text again
+    body: (): Buffer => (body ??= Buffer.from(JSON.stringify({ hunts: entries.map(e => e.row) }))),
     /** Upper bound of the answer's bytes. */
     bytes: (): number => bytes,
     rows: (): number => entries.length,

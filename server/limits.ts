@@ -14,16 +14,22 @@ export interface Limits {
   medidasBytes: number;
   /** live sign-ins per account; the oldest is signed out past it */
   sessions: number;
-  /** e-mails without an account whose wrong passwords are counted */
-  strangers: number;
+  /** e-mails whose wrong passwords are counted, with an account or without alike */
+  counted: number;
   /** time to receive a request's headers (ms) */
   headersMs: number;
   /** time to receive a whole request, body included (ms); bodies are at most 512 KiB */
   requestMs: number;
   /** a connection with nothing moving either way is closed after this (ms) */
   idleMs: number;
-  /** open connections; a browser opens six per origin */
+  /** open connections of one client address; a browser opens six per origin */
   connections: number;
+  /** open connections of all clients together */
+  connectionsAll: number;
+  /** requests of one connection received and not yet answered (pipelined); past it the connection is closed */
+  pipeline: number;
+  /** bytes waiting to be written to a client when its next request comes; past it the connection is closed */
+  outBytes: number;
 }
 
 export const LIMITS: Limits = {
@@ -33,11 +39,14 @@ export const LIMITS: Limits = {
   medidasRows: 2000,
   medidasBytes: 1024 * 1024,
   sessions: 20,
-  strangers: 10_000,
+  counted: 10_000,
   headersMs: 5_000,
   requestMs: 10_000,
   idleMs: 30_000,
   connections: 64,
+  connectionsAll: 1024,
+  pipeline: 8,
+  outBytes: 4 * 1024 * 1024,
 };
 
 /** Bytes of a value written as JSON. */

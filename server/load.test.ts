@@ -4,23 +4,30 @@ import { createConnection, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type Running } from './app';
 import { LIMITS } from './limits';
-import { call } from './testing';
+import { call, huntRow } from './testing';
 
-const SRC = '0123456789abcdef01234567';
 /** The fattest row an upload may carry: the longest names and the most creatures. */
-const fatRow = (i: number) => ({
-  src: SRC,
+const fatRow = (i: number) =>
+  huntRow({
+    hunt: `${i} `.padEnd(100, 'h'),
+    sec: 3600,
+    kills: 600,
+    creatures: Array.from({ length: 60 }, (_, j) => ({ name: `${j} `.padEnd(80, 'c'), kills: 10 })),
+  });
+
+/** A tier row of the biggest kind, as the service keeps it. */
+const fatHunt = (i: number) => ({
   hunt: `${i} `.padEnd(100, 'h'),
-  mode: 'solo',
-  party: 0,
-  voc: 'Knight',
-  lvl: 80,
-  route: 1,
-  visits: 10,
+  mode: 'solo' as const,
+  route: true,
+  n: 3,
   sec: 3600,
-  kills: 600,
-  creatures: Array.from({ length: 60 }, (_, j) => ({ name: `${j} `.padEnd(80, 'c'), kills: 10 })),
+  visits: 10,
+  creatures: Array.from({ length: 20 }, (_, j) => ({ name: `${j} `.padEnd(80, 'c'), kph: 10 })),
 });
+
+/** Answers of about 1 MiB, more than a socket's buffers hold. */
+const FAT_TIER = Array.from({ length: 600 }, (_, i) => fatHunt(i));
 
 /** Runs `n` jobs, `width` at a time. */
 async function pool<T>(n: number, width: number, job: (i: number) => Promise<T>): Promise<T[]> {
@@ -113,35 +120,111 @@ describe('slow and idle clients', () => {
     expect((await call(srv.url, '/v2/tier')).status).toBe(200);
   });
 
-  it('refuses connections past its cap, serving again once they close', async () => {
+  it('refuses connections of one client past its share, serving again once they close', async () => {
     const own = await startServer({ limits: { connections: 8 } });
-    const u = new URL(own.url);
-    const connect = () =>
-      new Promise<Socket>(ok => {
-        const s = createConnection(+u.port, u.hostname, () => ok(s));
-        s.on('error', () => {});
-      });
     try {
-      const open = await Promise.all(Array.from({ length: 8 }, connect));
-      const extra = await connect();
-      const answer = await new Promise<string>(done => {
-        let got = '';
-        extra.on('data', c => (got += c));
-        extra.on('close', () => done(got));
-        extra.write('GET /v2/tier HTTP/1.1\r\nhost: x\r\n\r\n');
-      });
-      expect(answer).toBe('');
+      const open = await Promise.all(Array.from({ length: 8 }, () => connectFrom(own.url, '127.0.0.1')));
+      const extra = await connectFrom(own.url, '127.0.0.1');
+      expect(await ask(extra)).toBe('');
       expect(own.sizes().connections).toBe(8);
       // the ones let in are served
-      const first = await new Promise<string>(done => {
-        open[0].once('data', c => done(String(c)));
-        open[0].write('GET /v2/tier HTTP/1.1\r\nhost: x\r\n\r\n');
-      });
-      expect(first).toMatch(/^HTTP\/1\.1 200/);
+      expect(await ask(open[0], false)).toMatch(/^HTTP\/1\.1 200/);
       for (const s of open) s.destroy();
       await new Promise(r => setTimeout(r, 50));
       expect((await call(own.url, '/v2/tier')).status).toBe(200);
     } finally {
+      await own.close();
+    }
+  });
+});
+
+/** A raw connection from a given loopback address (the service tells clients apart by address). */
+function connectFrom(url: string, localAddress: string): Promise<Socket> {
+  const u = new URL(url);
+  return new Promise(ok => {
+    const s = createConnection({ port: +u.port, host: u.hostname, localAddress }, () => ok(s));
+    s.on('error', () => ok(s));
+  });
+}
+
+/** Sends one GET /v2/tier and gives what came back: all of it once closed, or the first chunk. */
+function ask(s: Socket, whole = true): Promise<string> {
+  return new Promise(done => {
+    let got = '';
+    s.on('data', c => {
+      got += c;
+      if (!whole) done(got);
+    });
+    s.on('close', () => done(got));
+    s.write('GET /v2/tier HTTP/1.1\r\nhost: x\r\n\r\n');
+  });
+}
+
+/** One request from another client address: its status and how long it took. */
+async function other(url: string): Promise<{ status: number; ms: number }> {
+  const t0 = performance.now();
+  const s = await connectFrom(url, '127.0.0.2');
+  const answer = await ask(s, false);
+  s.destroy();
+  return { status: Number(/^HTTP\/1\.1 (\d+)/.exec(answer)?.[1] ?? 0), ms: performance.now() - t0 };
+}
+
+const until = async (ok: () => boolean, ms: number): Promise<boolean> => {
+  const end = performance.now() + ms;
+  while (!ok() && performance.now() < end) await new Promise(r => setTimeout(r, 50));
+  return ok();
+};
+
+describe('one client cannot crowd out another', () => {
+  let srv: Running;
+  beforeAll(async () => {
+    srv = await startServer({ seed: { tier: FAT_TIER } });
+  });
+  afterAll(() => srv.close());
+
+  it('holding 200 connections', async () => {
+    const held = await Promise.all(Array.from({ length: 200 }, () => connectFrom(srv.url, '127.0.0.1')));
+    try {
+      await until(() => srv.sizes().connections === LIMITS.connections, 1000);
+      expect(srv.sizes().connections).toBe(LIMITS.connections);
+      const r = await other(srv.url);
+      expect(r.status).toBe(200);
+      expect(r.ms).toBeLessThan(1000);
+    } finally {
+      for (const s of held) s.destroy();
+    }
+    expect(await until(() => srv.sizes().connections === 0, 2000)).toBe(true);
+  });
+
+  it('with 64 connections pipelining requests and never reading: they are cut off, the other is served', async () => {
+    const pipes = await Promise.all(Array.from({ length: 64 }, () => connectFrom(srv.url, '127.0.0.1')));
+    for (const s of pipes) {
+      s.pause();
+      s.write('GET /v2/tier HTTP/1.1\r\nhost: x\r\n\r\n'.repeat(200));
+    }
+    try {
+      await new Promise(r => setTimeout(r, 100));
+      const r = await other(srv.url);
+      expect(r.status).toBe(200);
+      expect(r.ms).toBeLessThan(1000);
+      // long before the idle time of 30 s
+      expect(await until(() => srv.sizes().connections === 0, 3000)).toBe(true);
+    } finally {
+      for (const s of pipes) s.destroy();
+    }
+  });
+
+  it('with a few requests a connection never reads: it is closed after the idle time', async () => {
+    const own = await startServer({ limits: { idleMs: 1000 }, seed: { tier: FAT_TIER } });
+    const s = await connectFrom(own.url, '127.0.0.1');
+    s.pause();
+    s.write('GET /v2/tier HTTP/1.1\r\nhost: x\r\n\r\n'.repeat(3));
+    try {
+      await new Promise(r => setTimeout(r, 200));
+      expect(own.sizes().connections).toBe(1);
+      expect(await until(() => own.sizes().connections === 0, 5000)).toBe(true);
+    } finally {
+      s.destroy();
       await own.close();
     }
   });

@@ -24,11 +24,17 @@ console.log(dataFile ? `  keeping data in ${dataFile}` : '  data lives in memory
 console.log(`  demo:    ${running.url}/?demo`);
 console.log(`  sign-in: ${running.url}/`);
 
+// Every way a terminal or a supervisor stops it saves first; a save that fails shows in the exit code.
 let closing = false;
 const stop = (): void => {
   if (closing) return;
   closing = true;
-  running.close().then(() => process.exit(0));
+  running.close().then(
+    () => process.exit(0),
+    (e: Error) => {
+      console.error(`could not save ${dataFile} at shutdown: ${e.message}; changes since the last save are lost`);
+      process.exit(1);
+    },
+  );
 };
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGQUIT'] as const) process.on(sig, stop);

@@ -3,25 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startServer } from './app';
-import { account, call, signIn } from './testing';
+import { account, call, huntRow, signIn } from './testing';
 import type { Medida } from './types';
 
 const dir = mkdtempSync(join(tmpdir(), 'zv-data-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-const row = {
-  src: '0123456789abcdef01234567',
-  hunt: 'Rat Cellars',
-  mode: 'solo',
-  party: 0,
-  voc: 'Knight',
-  lvl: 80,
-  route: 1,
-  visits: 10,
-  sec: 1800,
-  kills: 100,
-  creatures: [{ name: 'Rat', kills: 100 }],
-};
+const row = huntRow({ kills: 100, creatures: [{ name: 'Rat', kills: 100 }] });
 const med: Medida = { char: 'Aurelia', hunt: 'Rat Cellars', sec: 300, at: 1000, d: { mode: 'solo', kph: { Rat: 6000 }, pass: 0, passes: 0, passSec: 0 } };
 
 describe('a data file', () => {
@@ -54,11 +42,14 @@ describe('a data file', () => {
     }
   });
 
-  it('starts from the seed without a file, and refuses to start over a broken one, leaving it as it was', async () => {
+  it('starts from the seed without a file, and refuses to start over a broken one, leaving it as it was, or without a folder for it', async () => {
     const fresh = await startServer({ dataFile: join(dir, 'none.json') });
     expect((await call(fresh.url, '/v2/tier')).json.hunts.length).toBeGreaterThan(0);
     await fresh.close();
     expect(existsSync(join(dir, 'none.json'))).toBe(false); // nothing changed, nothing written
+    // a folder for it that cannot be made (a file stands in the way)
+    writeFileSync(join(dir, 'plain'), '');
+    await expect(startServer({ dataFile: join(dir, 'plain', 'data.json') })).rejects.toThrow(/ENOTDIR|EEXIST/);
     for (const text of ['{"v":1,"tier":[', '[1,2]', '{"tier":[]}']) {
       const file = join(dir, 'broken.json');
       writeFileSync(file, text);

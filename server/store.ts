@@ -1,5 +1,7 @@
 // Keeps the tier, the measurements and the sign-ins in one JSON file across restarts.
-import { readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { open, rename } from 'node:fs/promises';
+import { dirname } from 'node:path';
 import type { SavedSessions } from './accounts';
 import type { SavedEntry } from './hunt';
 import type { SavedMedidas } from './medidas';
@@ -25,29 +27,75 @@ export function loadData(file: string): Partial<Saved> | null {
   return data as Partial<Saved>;
 }
 
-/** Writes a snapshot a moment after the last change, through a temporary file so a crash leaves the old one whole. */
-export function makeSaver(file: string, snapshot: () => Saved, delayMs = 1000) {
-  let timer: NodeJS.Timeout | null = null;
-  const write = (): void => {
-    if (timer) clearTimeout(timer);
-    timer = null;
+export interface Saver {
+  /** Resolves once the change just made is in the file; rejects with the cause when the write fails. */
+  changed(): Promise<void>;
+  /** Waits for the write under way and writes again if the file is behind; rejects when that fails. */
+  flush(): Promise<void>;
+}
+
+/**
+ * Writes the whole snapshot before a change is answered. Changes made while a write is under
+ * way share the next one, so a burst costs one write per round, not one per request. Each
+ * write goes through a temporary file, flushed to the disk when `sync`, so a crash leaves the
+ * old file or the new one whole.
+ */
+export function makeSaver(file: string, snapshot: () => Saved, sync = true): Saver {
+  // A fresh clone has no .data/ yet; a folder that cannot be made stops the start.
+  mkdirSync(dirname(file), { recursive: true });
+  let waiting: { ok: () => void; no: (e: Error) => void }[] = [];
+  let writing: Promise<void> | null = null;
+  /** a write failed since the last one that went through */
+  let behind = false;
+
+  async function write(): Promise<void> {
     const tmp = `${file}.tmp`;
-    writeFileSync(tmp, JSON.stringify(snapshot()), { mode: 0o600 });
-    renameSync(tmp, file);
-  };
+    const text = JSON.stringify(snapshot());
+    const fh = await open(tmp, 'w', 0o600);
+    try {
+      await fh.writeFile(text);
+      if (sync) await fh.sync();
+    } finally {
+      await fh.close();
+    }
+    await rename(tmp, file);
+    if (sync) {
+      // the rename itself lives in the folder
+      const dir = await open(dirname(file), 'r');
+      await dir.sync().finally(() => dir.close());
+    }
+  }
+
+  function next(): void {
+    if (writing || !waiting.length) return;
+    const round = waiting;
+    waiting = [];
+    writing = write().then(
+      () => {
+        behind = false;
+        for (const w of round) w.ok();
+      },
+      (e: Error) => {
+        behind = true;
+        console.error(`could not write ${file}: ${e.message}`);
+        for (const w of round) w.no(e);
+      },
+    );
+    void writing.finally(() => {
+      writing = null;
+      next();
+    });
+  }
+
   return {
-    changed(): void {
-      timer ??= setTimeout(() => {
-        try {
-          write();
-        } catch (e) {
-          console.error(`could not write ${file}: ${(e as Error).message}`);
-        }
-      }, delayMs);
-    },
-    /** Writes now when something is waiting. */
-    flush(): void {
-      if (timer) write();
+    changed: () =>
+      new Promise<void>((ok, no) => {
+        waiting.push({ ok, no });
+        next();
+      }),
+    async flush(): Promise<void> {
+      while (writing) await writing;
+      if (behind) await new Promise<void>((ok, no) => (waiting.push({ ok, no }), next()));
     },
   };
 }

@@ -1,7 +1,7 @@
 // Helpers for tests that talk to the stand-in over HTTP.
 import { request } from 'node:http';
 import { hashPassword } from './accounts';
-import type { SeedAccount } from './types';
+import type { HuntRow, SeedAccount } from './types';
 
 export const account = async (email: string, password: string): Promise<SeedAccount> => ({
   email,
@@ -47,3 +47,19 @@ export function raw(base: string, path: string, method = 'GET'): Promise<{ statu
     req.end();
   });
 }
+
+/** A valid upload of 1,000 Rats in half an hour, with any field replaced (or broken). */
+export const huntRow = (o: Partial<Record<keyof HuntRow, unknown>> = {}): Record<string, unknown> => ({
+  src: '0123456789abcdef01234567',
+  hunt: 'Rat Cellars',
+  mode: 'solo',
+  party: 0,
+  voc: 'Knight',
+  lvl: 80,
+  route: 1,
+  visits: 10,
+  sec: 1800,
+  kills: 1000,
+  creatures: [{ name: 'Rat', kills: 1000 }],
+  ...o,
+});
