@@ -133,9 +133,11 @@ export function agoShort(t?: unknown, now: number = Date.now()): string {
   return `${round(m / 1440)}d`;
 }
 
-const collator = new Intl.Collator('pt', { sensitivity: 'base' });
+// made on first use: building it at load costs the start-up a long task on a phone
+let collator: Intl.Collator | undefined;
 
 /** Portuguese order at base strength: case and accents do not count. */
 export function abc(a: unknown, b: unknown): number {
+  collator ??= new Intl.Collator('pt', { sensitivity: 'base' });
   return collator.compare(String(a ?? ''), String(b ?? ''));
 }
