@@ -33,7 +33,7 @@ export class Tracer {
   async start(): Promise<void> {
     this.events = [];
     await this.cdp.send('Tracing.start', {
-      traceConfig: { includedCategories: ['disabled-by-default-devtools.timeline', 'blink.user_timing'] },
+      traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] },
     });
   }
 
@@ -67,6 +67,11 @@ export function workOf(events: Ev[], name: string): Work[] {
       end = t.ts + t.dur!;
       busy += t.dur!;
       longest = Math.max(longest, t.dur!);
+      if (process.env.ZV_DEBUG && t.dur! > 8000) {
+        const kids: Record<string, number> = {};
+        for (const e of events) if (e.ph === 'X' && e.pid === t.pid && e.tid === t.tid && e.ts >= t.ts && e.ts < t.ts + t.dur! && e.name !== 'RunTask' && e.dur) kids[e.name] = (kids[e.name] ?? 0) + e.dur / 1000;
+        console.log(name, i, (t.dur! / 1000).toFixed(1), JSON.stringify(Object.fromEntries(Object.entries(kids).filter(([, v]) => v > 1).map(([k, v]) => [k, +v.toFixed(1)]))));
+      }
     }
     out.push({ busy: busy / 1000, longest: longest / 1000 });
   }
@@ -98,6 +103,12 @@ export function longestOf(events: Ev[], label: string): Work {
     end = t.ts + t.dur!;
     busy += t.dur!;
     longest = Math.max(longest, t.dur!);
+    if (process.env.ZV_DEBUG && t.dur! > 20000) {
+      const kids: Record<string, number> = {};
+      for (const e of events) if (e.ph === 'X' && e.pid === t.pid && e.tid === t.tid && e.ts >= t.ts && e.ts < t.ts + t.dur! && e.name !== 'RunTask' && e.dur) kids[e.name + ':' + ((e as any).args?.data?.url ?? (e as any).args?.data?.functionName ?? '')] = (kids[e.name] ?? 0) + e.dur / 1000;
+      for (const e of events) if (e.name === 'Layout' && e.pid === t.pid && e.ts >= t.ts && e.ts < t.ts + t.dur! && e.dur! > 10000) console.log(JSON.stringify((e as any).args).slice(0, 600));
+      console.log(label, (t.dur! / 1000).toFixed(1), JSON.stringify(Object.fromEntries(Object.entries(kids).filter(([, v]) => v > 2).map(([k, v]) => [k, +v.toFixed(1)]))));
+    }
   }
   return { busy: busy / 1000, longest: longest / 1000 };
 }

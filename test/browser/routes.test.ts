@@ -28,7 +28,7 @@ async function screen(sub: 'perf' | 'dup', store: Record<string, unknown> = {}, 
   await page.click(`[data-t="${sub}"]`);
   return page;
 }
-const names = (p: Page) => p.locator('#tierBody .rt-row b').allTextContents();
+const names = (p: Page) => p.locator('#tierBody .rt-row:not([hidden]) b').allTextContents();
 const focus = (p: Page) => p.evaluate(() => {
   const a = document.activeElement as HTMLInputElement;
   return [a.id, a.selectionStart, a.value];

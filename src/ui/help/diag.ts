@@ -1,4 +1,5 @@
 // The diagnostics sheet: a plain-text report for a support ticket, built on request.
+import { copyText } from '../clip';
 import { sendLayout } from '../contas/telas';
 import { esc } from '../fmt';
 import { redraw } from '../frame/redraw';
@@ -77,30 +78,6 @@ export async function openDiag(): Promise<void> {
   await diagShow();
 }
 
-function copyByCommand(t: string): boolean {
-  const area = document.createElement('textarea');
-  area.value = t;
-  area.setAttribute('readonly', '');
-  area.className = 'copy-tmp';
-  document.body.appendChild(area);
-  try {
-    area.select();
-    return document.execCommand('copy') === true;
-  } catch {
-    return false;
-  } finally {
-    area.remove();
-  }
-}
-
 export async function diagCopy(): Promise<void> {
-  const t = byId('dTxt')?.textContent ?? text;
-  try {
-    await navigator.clipboard.writeText(t);
-    toastUp(COPIED);
-    return;
-  } catch {
-    // refused or absent: the old copy command
-  }
-  toastUp(copyByCommand(t) ? COPIED : NOT_COPIED);
+  toastUp((await copyText(byId('dTxt')?.textContent ?? text)) ? COPIED : NOT_COPIED);
 }
