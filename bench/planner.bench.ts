@@ -32,7 +32,7 @@ const plainRows = Array.from({ length: 150 }, (_, i) => `<li><b>${cat[i % cat.le
 // a live sign-in, so the account sync a few seconds in does not end the session
 const srv = await startServer({ port: 0, publicDir: join(process.cwd(), 'public'), seed: { tier }, sessions: [{ token: 't', email: 'a@b.c' }] });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-const results: [string, Work[]][] = [];
+const results: [name: string, work: Work[], r: Work[]][] = [];
 
 /** Where a tap on the element lands, scrolled into view beforehand (not measured). */
 async function spot(page: Page, sel: string): Promise<{ x: number; y: number }> {
@@ -42,18 +42,37 @@ async function spot(page: Page, sel: string): Promise<{ x: number; y: number }> 
   return { x: b.x + b.width / 2, y: b.y + Math.min(b.height / 2, 20) };
 }
 
-/** Runs `act` RUNS times, each after its unmeasured setup, and keeps the work of each. */
+/**
+ * Runs `act` RUNS times, each after its unmeasured setup and beside one drawing of R in the
+ * same page, so a machine that gets busier mid-run moves both alike.
+ */
 async function measure(page: Page, tr: Tracer, name: string, setup: (i: number) => Promise<unknown>, act: (i: number, s: unknown) => Promise<unknown>, runs = RUNS): Promise<void> {
   await tr.start();
   for (let i = 0; i < runs; i++) {
     const s = await setup(i);
+    await settle(page);
+    await mark(page, `R${name}:a:${i}`);
+    await page.evaluate(drawR, plainRows);
+    await settle(page);
+    await mark(page, `R${name}:b:${i}`);
+    await page.evaluate(() => document.getElementById('zvRef')?.remove());
     await settle(page);
     await mark(page, `${name}:a:${i}`);
     await act(i, s);
     await settle(page);
     await mark(page, `${name}:b:${i}`);
   }
-  results.push([name, workOf(await tr.stop(), name)]);
+  const ev = await tr.stop();
+  results.push([name, workOf(ev, name), workOf(ev, `R${name}`)]);
+}
+
+/** R: 150 plain list rows drawn at the end of the Tier view, with their layout. */
+function drawR(html: string): void {
+  const ul = document.createElement('ul');
+  ul.id = 'zvRef';
+  ul.innerHTML = html;
+  document.getElementById('vTier')!.append(ul);
+  void ul.offsetHeight;
 }
 
 const tap = (page: Page) => async (_: number, at: unknown) => {
@@ -73,17 +92,6 @@ try {
   const tr = await Tracer.on(page, RATE);
   await page.goto(srv.url + '/');
   await toTier(page);
-
-  await measure(page, tr, 'R', () => page.evaluate(() => document.getElementById('zvRef')?.remove()), () =>
-    page.evaluate(html => {
-      const ul = document.createElement('ul');
-      ul.id = 'zvRef';
-      ul.innerHTML = html;
-      document.getElementById('vTier')!.append(ul);
-      void ul.offsetHeight;
-    }, plainRows),
-  );
-  await page.evaluate(() => document.getElementById('zvRef')?.remove());
 
   await page.click('[data-t="perf"]');
   await page.click('[data-rtlist="pf"]');
@@ -134,6 +142,7 @@ try {
 
   // cold start of the demo to its four home cards
   const starts: Work[] = [];
+  const warm: Work[] = [];
   for (let i = 0; i < 5; i++) {
     const c = await browser.newContext({ viewport: { width: 360, height: 740 } });
     await c.addInitScript(seed({ tourAsked: true, open: [true, true, true, true] }));
@@ -145,15 +154,23 @@ try {
     await settle(p);
     await mark(p, 'start');
     starts.push(longestOf(await t.stop(), 'start'));
+    // again in the same renderer, its fonts and the scripts' code cache warm, as a phone's
+    // web view is when the app comes back; the page left first, so its leaving is not counted
+    await p.goto(srv.url + '/img/logo.svg');
+    await t.start();
+    await p.goto(srv.url + '/?demo');
+    await p.waitForFunction(() => document.querySelectorAll('#cards > .card.full').length === 4);
+    await settle(p);
+    await mark(p, 'start');
+    warm.push(longestOf(await t.stop(), 'start'));
     await c.close();
   }
-  results.push(['start', starts]);
+  results.push(['start', starts, []], ['warm', warm, []]);
 } finally {
   await browser.close();
   await srv.close();
 }
 
-const R = median(results.find(([n]) => n === 'R')![1].map(w => w.busy));
 const LABEL: Record<string, string> = {
   pfKey: 'Perfect Route search, one keystroke, list open',
   pfTick: 'Perfect Route, ticking a hunt in the open list',
@@ -164,13 +181,19 @@ const LABEL: Record<string, string> = {
   dpChoose: '"Escolher hunts", Monsters in Common',
   pfAll: '"marcar as que faltam"',
 };
-figure(`reference R: 150 plain list rows with layout, at ${RATE}×`, R, 'ms', `longest task ${median(results[0][1].map(w => w.longest)).toFixed(1)} ms`);
-for (const [name, ws] of results) {
-  if (name === 'R' || name === 'start') continue;
+const allR = results.flatMap(([, , r]) => r.map(w => w.busy));
+const R = median(allR);
+figure(`reference R: 150 plain list rows with layout, at ${RATE}×`, R, 'ms', `${allR.length} runs, one beside each run below`);
+for (const [name, ws, rs] of results) {
+  if (name === 'start' || name === 'warm') continue;
   const busy = median(ws.map(w => w.busy));
+  const inR = median(ws.map((w, i) => w.busy / rs[i].busy));
   const worst = Math.max(...ws.map(w => w.longest));
-  figure(`${LABEL[name]}, at ${RATE}×`, busy, 'ms', `${(busy / R).toFixed(2)} R; longest task ${worst.toFixed(1)} ms; ${ws.length} runs`);
+  figure(`${LABEL[name]}, at ${RATE}×`, busy, 'ms', `${inR.toFixed(2)} R (median of each run over its R); longest task ${worst.toFixed(1)} ms; ${ws.length} runs`);
 }
-const st = results.find(([n]) => n === 'start')![1];
-figure(`demo cold start to four home cards, busy, at ${RATE}×`, median(st.map(w => w.busy)), 'ms', `${(median(st.map(w => w.busy)) / R).toFixed(2)} R`);
-figure(`demo cold start, its longest task, at ${RATE}×`, median(st.map(w => w.longest)), 'ms', `worst of ${st.length} ${Math.max(...st.map(w => w.longest)).toFixed(1)} ms`);
+for (const [key, what] of [['start', 'cold'], ['warm', 'warm']] as const) {
+  const ws = results.find(([n]) => n === key)![1];
+  const busy = median(ws.map(w => w.busy));
+  figure(`demo start, ${what}, to four home cards, at ${RATE}×`, busy, 'ms', `${(busy / R).toFixed(2)} R; ${ws.length} runs`);
+  figure(`demo start, ${what}, its longest task, at ${RATE}×`, median(ws.map(w => w.longest)), 'ms', `worst ${Math.max(...ws.map(w => w.longest)).toFixed(1)} ms`);
+}

@@ -67,31 +67,26 @@ export function workOf(events: Ev[], name: string): Work[] {
       end = t.ts + t.dur!;
       busy += t.dur!;
       longest = Math.max(longest, t.dur!);
-      if (process.env.ZV_DEBUG && t.dur! > 8000) {
-        const kids: Record<string, number> = {};
-        for (const e of events) if (e.ph === 'X' && e.pid === t.pid && e.tid === t.tid && e.ts >= t.ts && e.ts < t.ts + t.dur! && e.name !== 'RunTask' && e.dur) kids[e.name] = (kids[e.name] ?? 0) + e.dur / 1000;
-        console.log(name, i, (t.dur! / 1000).toFixed(1), JSON.stringify(Object.fromEntries(Object.entries(kids).filter(([, v]) => v > 1).map(([k, v]) => [k, +v.toFixed(1)]))));
-      }
     }
     out.push({ busy: busy / 1000, longest: longest / 1000 });
   }
   return out;
 }
 
-/** Resolves once the page has drawn a few frames and a timer found the queue empty. */
+/** Resolves once the page has drawn a few frames and then stayed quiet a while (the route screens draw in pieces). */
 export const settle = (page: Page): Promise<void> =>
   page.evaluate(
     () =>
       new Promise<void>(r => {
         let n = 0;
-        const f = (): void => void requestAnimationFrame(() => (++n < 3 ? f() : setTimeout(r, 120)));
+        const f = (): void => void requestAnimationFrame(() => (++n < 3 ? f() : setTimeout(r, 250)));
         f();
       }),
   );
 
 export const mark = (page: Page, label: string): Promise<void> => page.evaluate(l => void performance.mark(l), label);
 
-/** The longest task of the thread that made the mark `label`, over the whole trace. */
+/** The busy time and the longest task of the thread that made the mark `label`, up to it. */
 export function longestOf(events: Ev[], label: string): Work {
   const m = events.find(e => e.name === label);
   if (!m) return { busy: 0, longest: 0 };
@@ -103,12 +98,6 @@ export function longestOf(events: Ev[], label: string): Work {
     end = t.ts + t.dur!;
     busy += t.dur!;
     longest = Math.max(longest, t.dur!);
-    if (process.env.ZV_DEBUG && t.dur! > 20000) {
-      const kids: Record<string, number> = {};
-      for (const e of events) if (e.ph === 'X' && e.pid === t.pid && e.tid === t.tid && e.ts >= t.ts && e.ts < t.ts + t.dur! && e.name !== 'RunTask' && e.dur) kids[e.name + ':' + ((e as any).args?.data?.url ?? (e as any).args?.data?.functionName ?? '')] = (kids[e.name] ?? 0) + e.dur / 1000;
-      for (const e of events) if (e.name === 'Layout' && e.pid === t.pid && e.ts >= t.ts && e.ts < t.ts + t.dur! && e.dur! > 10000) console.log(JSON.stringify((e as any).args).slice(0, 600));
-      console.log(label, (t.dur! / 1000).toFixed(1), JSON.stringify(Object.fromEntries(Object.entries(kids).filter(([, v]) => v > 2).map(([k, v]) => [k, +v.toFixed(1)]))));
-    }
   }
   return { busy: busy / 1000, longest: longest / 1000 };
 }

@@ -107,9 +107,17 @@ export function huntListHtml(
     `${any ? `<button class="btn-ghost" data-rtlist="${key}">✔ Pronto</button>` : ''}</div>` +
     `<div class="rt-search"><input id="rtQ-${key}" type="search" placeholder="🔎 Procurar hunt ou monstro" aria-label="Procurar hunt ou monstro" value="${esc(q)}" autocomplete="off">` +
     `${extraBtns}<button class="btn-ghost" data-rtnone="${key}">limpar</button></div>` +
-    `<div class="rt-rows">${marked.map(row).join('')}${msg('mk', t.mk)}` +
-    `<h4 class="rt-div" data-rtmsg="div">${t.div}</h4>${others.map(row).join('')}${msg('ot', t.ot)}</div>` +
+    `<div class="rt-rows">${groups(marked.map(row), `${key}m`)}${msg('mk', t.mk)}` +
+    `<h4 class="rt-div" data-rtmsg="div">${t.div}</h4>${groups(others.map(row), `${key}o`)}${msg('ot', t.ot)}</div>` +
     `${any ? `<button class="btn-main rt-wide" data-rtlist="${key}">✔ Pronto: ver o roteiro</button>` : ''}</section>`;
+}
+
+/** Rows per group: a group off screen is left out of style and layout whole. */
+const GROUP = 16;
+function groups(rows: readonly string[], key: string): string {
+  let out = '';
+  for (let i = 0; i < rows.length; i += GROUP) out += `<div class="rt-grp" data-key="${key}${i}">${rows.slice(i, i + GROUP).join('')}</div>`;
+  return out;
 }
 
 /**

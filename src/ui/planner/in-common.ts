@@ -45,7 +45,7 @@ export function rotHtml(p: Plano, hunts: readonly Hunt[], me: Me, targets: Reado
           .map(c => `<div class="rt-sh${c.done ? ' done' : ''}"><span>${esc(c.name)}</span>${barHtml(c.p)}<small>${c.done ? 'fechou ✓' : `${fmt(c.now)} / ${fmt(c.goal)}`}</small></div>`)
           .join('')}</div>`
       : '';
-    return `<article class="rt-card${s.warn ? ' warn' : ''}"><div class="rt-ch"><span class="rt-num">${s.n}</span>` +
+    return `<article class="rt-card${s.warn ? ' warn' : ''}" data-key="${esc(`${s.n}:${s.hunt}`)}"><div class="rt-ch"><span class="rt-num">${s.n}</span>` +
       `<span class="grow"><b>${esc(s.hunt)}</b><span class="rt-sub"><span class="rt-hrs">${stepTxt(s.h)}</span>` +
       `<small>${s.fecha.length ? ` · ≈ ${dur(s.per)} por bestiário` : ''}</small></span></span>` +
       `<span class="rt-p">${s.pct}%</span></div>${barHtml(s.pct)}<p>${fecha}</p>${slow}${shared}<p class="rt-g">${gainTxt(s.gains)}</p></article>`;

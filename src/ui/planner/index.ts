@@ -55,9 +55,9 @@ function put(el: HTMLElement, html: string): void {
   drawn.set(el, html);
 }
 
-// The result (the solver, the picture, the cards) is drawn after the head and the list, a
-// piece per task, so no task holds the page for long; posted as messages, since a timer
-// would wait for a test's paused clock.
+// The result (the solver, the picture, the cards) is drawn after the head and the list, in
+// pieces over as many tasks as it takes, so no task holds the page for long; posted as
+// messages, since a timer would wait for a test's paused clock.
 let queue: (() => void)[] = [];
 const tick = new MessageChannel();
 tick.port1.onmessage = () => {
@@ -80,32 +80,52 @@ function pieceEls(res: HTMLElement, n: number): HTMLElement[] {
   return [...res.children] as HTMLElement[];
 }
 
+const SKELETON = ['rtHead', 'rtList', 'rtRes'];
+/** Each screen's pieces as last drawn, kept while another sub-tab is on view. */
+const left: Partial<Record<'perf' | 'dup', HTMLElement[]>> = {};
+
 function screen(name: 'perf' | 'dup', parts: (x: Ctx) => Parts): () => void {
-  return () => {
+  const res = (): HTMLElement | null => {
+    const el = App.byId('rtRes');
+    return el?.dataset.scr === name ? el : null;
+  };
+  function draw(): Parts | null {
     const body = App.byId('tierBody');
-    if (!body) return;
+    if (!body || App.state.tier.tab !== name) return null;
     MEASURE.rtProgNow(App.state.reads as unknown as (ProgRead | null)[], App.state.open);
     const p = parts(ctx());
-    if (!body.querySelector(`:scope > #rtRes[data-scr="${name}"]`)) {
-      App.redraw(body, `<div id="rtHead"></div><div id="rtList"></div><div id="rtRes" class="rt-scroll" data-scr="${name}"></div>`);
+    if (!res()) {
+      const kept = left[name];
+      // back on a screen: its last drawing is put back, and only what changed is drawn again
+      if (kept && kept.every((el, i) => !el.isConnected && el.id === SKELETON[i]) && kept[2].dataset.scr === name) body.replaceChildren(...kept);
+      else {
+        // the other screen's pieces leave whole, kept for its return, not morphed into these
+        if (body.querySelector(':scope > #rtRes')) body.replaceChildren();
+        App.redraw(body, `<div id="rtHead"></div><div id="rtList"></div><div id="rtRes" class="rt-scroll" data-scr="${name}"></div>`);
+        left[name] = SKELETON.map(id => App.byId(id)!);
+      }
     }
     put(App.byId('rtHead')!, p.head);
     put(App.byId('rtList')!, p.list);
+    return p;
+  }
+  // Drawn in a task after the tap's own: the tap's task ends with the browser laying the
+  // page out for its hover state, which would then take the new drawing's layout too.
+  return () => {
     let html: string[] = [];
-    const res = (): HTMLElement | null => {
-      const el = App.byId('rtRes');
-      return el?.dataset.scr === name ? el : null;
-    };
     const piece = (i: number) => () => {
       const el = res();
       if (el && i < html.length) put(pieceEls(el, html.length)[i], html[i]);
     };
     later([
       () => {
-        if (!res()) return;
-        html = p.result();
-        piece(0)();
-        queue.push(...html.slice(1).map((_, i) => piece(i + 1)));
+        const p = draw();
+        if (p) queue.unshift(() => {
+          if (!res()) return;
+          html = p.result();
+          piece(0)();
+          queue.push(...html.slice(1).map((_, i) => piece(i + 1)));
+        });
       },
     ]);
   };

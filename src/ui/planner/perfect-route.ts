@@ -60,7 +60,9 @@ function cardHtml(c: Card, rates: RateMap, me: Me, goal: number): string {
     ? `<p class="rt-w">⚠ O jogo pede no mínimo 5 hunts no roteiro e aqui sobraram só ${n}. Complete com qualquer hunt sua (de preferência uma que não trava o personagem) ou faça estas paradas.</p>`
     : '';
   const slow = c.slow ? '<p class="rt-w">🐢 Lento (mais de 25h por bestiário). Se não valer a pena agora, desmarque essas hunts e o roteiro se refaz.</p>' : '';
-  return `<article class="rt-card${c.slow ? ' warn' : ''}"><div class="rt-ch"><span class="rt-num">${num}</span>` +
+  // keyed, so a plan that changed whole replaces its cards instead of morphing each into another
+  const key = `${route ? 'r' : 's'}${c.k}:${c.hunts.join('|')}`;
+  return `<article class="rt-card${c.slow ? ' warn' : ''}" data-key="${esc(key)}"><div class="rt-ch"><span class="rt-num">${num}</span>` +
     `<span class="grow"><b>${title}</b><span class="rt-sub">${sub}</span></span><span class="rt-p">${c.p}%</span></div>${barHtml(c.p)}` +
     `<div class="rt-hunts">${chips}</div>${detailsOf(c.hunts, rates, me, goal)}<p>${fecha}</p>${warn}${slow}<p class="rt-g">${gainTxt(c.gains)}</p></article>`;
 }
@@ -162,7 +164,7 @@ function result(x: Ctx, { rec, char, me, rates, list, goal }: Env): string[] {
 }
 
 /** Cards per piece of the result: each piece is drawn in a task of its own. */
-const PER_PIECE = 6;
+const PER_PIECE = 10;
 const pieces = (cards: readonly string[]): string[] => {
   const out: string[] = [];
   for (let i = 0; i < cards.length; i += PER_PIECE) out.push(cards.slice(i, i + PER_PIECE).join(''));
