@@ -83,12 +83,10 @@ try {
     await p.click('#tutPop [data-tut] >> nth=0');
     await p.waitForTimeout(600);
   } });
-  // The route screens with a result: Kael's marked hunts on the tier, and two hunts he recorded himself.
-  const now = Date.now();
-  const smp = (kph, sec) => ({ at: now - 3_600_000, sec, kph, mode: 'solo', pass: 0, passes: 0 });
+  // The route screens with a result: Kael's marked hunts on the tier, and the three hunts the demo has him record.
   const kael = 'Kael Ferroforte';
   await shot('roteiro-perfeito', {
-    store: { ...all, rtChar: kael, pfSrc: 'tier', pfHunts: ['Cripta dos Ossos', 'Pântano Negro', 'Torre Partida', 'Fosso Gélido'] },
+    store: { ...all, rtChar: kael, pfSrc: 'tier', pfHunts: ['Ghoul Crypt', 'Old Catacombs', 'Necropolis', 'Vampire Crypt'] },
     steps: async p => {
       await p.click('#tabs [data-tab="tier"]');
       await p.click('[data-t="perf"]');
@@ -100,13 +98,7 @@ try {
     store: {
       ...all,
       rtChar: kael,
-      [`dpHunts:${kael}`]: ['Cripta dos Ossos', 'Torre Partida'],
-      rtSmp: {
-        [kael]: {
-          'Cripta dos Ossos': smp({ 'Cavaleiro Ossudo': 2600, 'Lich Menor': 2100, 'Morcego Pálido': 3900 }, 1500),
-          'Torre Partida': smp({ 'Golem de Pedra': 1400, 'Gárgula': 1200, 'Lich Menor': 600 }, 900),
-        },
-      },
+      [`dpHunts:${kael}`]: ['Ghoul Crypt', 'Old Catacombs', 'Necropolis'],
     },
     steps: async p => {
       await p.click('#tabs [data-tab="tier"]');

@@ -109,9 +109,9 @@ function screen(name: 'perf' | 'dup', parts: (x: Ctx) => Parts): () => void {
     put(App.byId('rtList')!, p.list);
     return p;
   }
-  // Drawn in a task after the tap's own: the tap's task ends with the browser laying the
-  // page out for its hover state, which would then take the new drawing's layout too.
   return () => {
+    const p = draw();
+    if (!p) return;
     let html: string[] = [];
     const piece = (i: number) => () => {
       const el = res();
@@ -119,13 +119,10 @@ function screen(name: 'perf' | 'dup', parts: (x: Ctx) => Parts): () => void {
     };
     later([
       () => {
-        const p = draw();
-        if (p) queue.unshift(() => {
-          if (!res()) return;
-          html = p.result();
-          piece(0)();
-          queue.push(...html.slice(1).map((_, i) => piece(i + 1)));
-        });
+        if (!res()) return;
+        html = p.result();
+        piece(0)();
+        queue.push(...html.slice(1).map((_, i) => piece(i + 1)));
       },
     ]);
   };
