@@ -92,12 +92,13 @@ export function huntListHtml(
   const q = f.q[key];
   const needle = needleOf(q);
   // every row is drawn, the ones the search leaves out hidden, so a keystroke only hides and shows
-  const row = (e: CatEntry) => {
+  const row = (e: CatEntry): [string, boolean] => {
     const on = sel.has(e.name);
     const cs = e.monsters.length ? e.monsters.map(esc).join(', ') : 'criaturas aparecem depois da medição';
-    return `<label class="rt-row${on ? ' on' : ''}" data-key="${key}h:${esc(e.name)}"${hits(needle, e.name, e.monsters) ? '' : ' hidden'}>` +
+    const shown = hits(needle, e.name, e.monsters);
+    return [`<label class="rt-row${on ? ' on' : ''}" data-key="${key}h:${esc(e.name)}"${shown ? '' : ' hidden'}>` +
       `<input type="checkbox" data-${key}h="${esc(e.name)}"${on ? ' checked' : ''}>` +
-      `<span class="grow"><b>${esc(e.name)}</b><small>${cs}</small>${rowExtra(e)}</span></label>`;
+      `<span class="grow"><b>${esc(e.name)}</b><small>${cs}</small>${rowExtra(e)}</span></label>`, shown];
   };
   const others = sorted.filter(e => !sel.has(e.name));
   const t = listTexts(needle, marked.filter(e => hits(needle, e.name, e.monsters)).length, others.filter(e => hits(needle, e.name, e.monsters)).length);
@@ -112,11 +113,17 @@ export function huntListHtml(
     `${any ? `<button class="btn-main rt-wide" data-rtlist="${key}">✔ Pronto: ver o roteiro</button>` : ''}</section>`;
 }
 
-/** Rows per group: a group off screen is left out of style and layout whole. */
+/**
+ * Rows per group: a group off screen is left out of style and layout whole. A group the
+ * search empties is hidden, or it would keep the room it is given unseen.
+ */
 const GROUP = 16;
-function groups(rows: readonly string[], key: string): string {
+function groups(rows: readonly [html: string, shown: boolean][], key: string): string {
   let out = '';
-  for (let i = 0; i < rows.length; i += GROUP) out += `<div class="rt-grp" data-key="${key}${i}">${rows.slice(i, i + GROUP).join('')}</div>`;
+  for (let i = 0; i < rows.length; i += GROUP) {
+    const g = rows.slice(i, i + GROUP);
+    out += `<div class="rt-grp" data-key="${key}${i}"${g.some(([, on]) => on) ? '' : ' hidden'}>${g.map(([h]) => h).join('')}</div>`;
+  }
   return out;
 }
 
@@ -136,6 +143,10 @@ export function filterList(root: ParentNode, key: 'pf' | 'dp', q: string): boole
     const row = box.closest<HTMLElement>('.rt-row');
     if (row && row.hidden === show) row.hidden = !show;
     if (show) count[box.defaultChecked ? 'mk' : 'ot']++;
+  }
+  for (const g of rows.querySelectorAll<HTMLElement>('.rt-grp')) {
+    const empty = !g.querySelector('.rt-row:not([hidden])');
+    if (g.hidden !== empty) g.hidden = empty;
   }
   const t = listTexts(needle, count.mk, count.ot);
   for (const [k, text] of [['mk', t.mk], ['div', t.div], ['ot', t.ot]] as const) {
