@@ -7,30 +7,19 @@
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { startServer } from '../server/app';
-import { HUNTS_CAT } from '../src/hunts/cat';
-import type { TierHunt } from '../src/ui/tier/rows';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/browser/chromium';
+import { cat, SESSION, store, tier } from './hard-case';
 import { figure, median } from './util';
 import { longestOf, mark, settle, Tracer, workOf, type Work } from './trace';
 
 const RATE = 4;
 const RUNS = 9;
-const kph = (i: number, j: number) => 20 + ((i * 7919 + j * 104729) % 4000);
-const cat = HUNTS_CAT.map(([name, cs]) => [name, cs.length ? [...cs] : ['Amazon', 'Valkyrie', 'Witch']] as const);
-const tier: TierHunt[] = cat.map(([hunt, cs], i) => ({
-  hunt, mode: 'solo', route: i % 4 !== 0, n: 3, sec: 1800, visits: 6 + (i % 10),
-  creatures: cs.map((c, j) => ({ name: c, kph: kph(i, j) })),
-}));
-const pf = cat.slice(0, 50).map(([h]) => h);
-const dp = cat.slice(10, 30);
-const smp = Object.fromEntries(dp.map(([h, cs], i) => [h, { at: Date.now(), sec: 600, mode: 'solo', kph: Object.fromEntries(cs.map((c, j) => [c, kph(i + 3, j)])) }]));
-const store = { acct: { token: 't', email: 'a@b.c' }, setupDone: true, tourAsked: true, pfHunts: pf, pfMeta: 637500, dpMeta: 637500, 'dpHunts:Nova': dp.map(([h]) => h), rtSmp: { Nova: smp } };
 const seed = (s: object) => `(() => { if (location.hostname !== '127.0.0.1') return; const s = ${JSON.stringify(s)}; for (const k in s) localStorage.setItem('zv:' + k, JSON.stringify(s[k])); })();`;
 // the reference's rows: hunt names and creatures, as plain as a list gets
 const plainRows = Array.from({ length: 150 }, (_, i) => `<li><b>${cat[i % cat.length][0]}</b><small>${cat[i % cat.length][1].join(', ')}</small></li>`).join('');
 
 // a live sign-in, so the account sync a few seconds in does not end the session
-const srv = await startServer({ port: 0, publicDir: join(process.cwd(), 'public'), seed: { tier }, sessions: [{ token: 't', email: 'a@b.c' }] });
+const srv = await startServer({ port: 0, publicDir: join(process.cwd(), 'public'), seed: { tier }, sessions: [SESSION] });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 const results: [name: string, work: Work[], r: Work[]][] = [];
 
@@ -140,7 +129,9 @@ try {
   }, tap(page), 5);
   await ctx.close();
 
-  // cold start of the demo to its four home cards
+  // the demo's start to its four home cards: cold, in a new renderer, then again in the same
+  // renderer, its fonts and the scripts' code cache warm, as a phone's web view is when the
+  // app comes back (the page left first, so its leaving is not counted)
   const starts: Work[] = [];
   const warm: Work[] = [];
   for (let i = 0; i < 5; i++) {
@@ -148,21 +139,17 @@ try {
     await c.addInitScript(seed({ tourAsked: true, open: [true, true, true, true] }));
     const p = await c.newPage();
     const t = await Tracer.on(p, RATE);
-    await t.start();
-    await p.goto(srv.url + '/?demo');
-    await p.waitForFunction(() => document.querySelectorAll('#cards > .card.full').length === 4);
-    await settle(p);
-    await mark(p, 'start');
-    starts.push(longestOf(await t.stop(), 'start'));
-    // again in the same renderer, its fonts and the scripts' code cache warm, as a phone's
-    // web view is when the app comes back; the page left first, so its leaving is not counted
+    const start = async (): Promise<Work> => {
+      await t.start();
+      await p.goto(srv.url + '/?demo');
+      await p.waitForFunction(() => document.querySelectorAll('#cards > .card.full').length === 4);
+      await settle(p);
+      await mark(p, 'start');
+      return longestOf(await t.stop(), 'start');
+    };
+    starts.push(await start());
     await p.goto(srv.url + '/img/logo.svg');
-    await t.start();
-    await p.goto(srv.url + '/?demo');
-    await p.waitForFunction(() => document.querySelectorAll('#cards > .card.full').length === 4);
-    await settle(p);
-    await mark(p, 'start');
-    warm.push(longestOf(await t.stop(), 'start'));
+    warm.push(await start());
     await c.close();
   }
   results.push(['start', starts, []], ['warm', warm, []]);
