@@ -9,8 +9,11 @@ import { settings } from './settings.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** The page scripts together stay under this many bytes once minified. */
-export const SIZE_LIMIT = 150_000;
+/**
+ * The page scripts together stay under this many bytes once minified (160 kB since the route
+ * screens draw their plans as pictures and in pieces, and copy them as text).
+ */
+export const SIZE_LIMIT = 160_000;
 
 /**
  * { total, gzip, copies, bundles: [{ name, bytes, gzip }], inputs: [{ file, bytes }] } with the inputs biggest first;
