@@ -90,8 +90,10 @@ try {
     steps: async p => {
       await p.click('#tabs [data-tab="tier"]');
       await p.click('[data-t="perf"]');
-      await p.evaluate(() => document.querySelector('.rt-tot')?.scrollIntoView({ block: 'start' }));
-      await p.evaluate(() => scrollBy(0, -70));
+      // the plan at a glance, its picture first
+      await p.waitForSelector('.rt-pic');
+      await p.evaluate(() => document.querySelector('.rt-pic')?.scrollIntoView({ block: 'start' }));
+      await p.evaluate(() => scrollBy(0, -80));
     },
   });
   await shot('monstros-em-comum', {
@@ -103,7 +105,8 @@ try {
     steps: async p => {
       await p.click('#tabs [data-tab="tier"]');
       await p.click('[data-t="dup"]');
-      await p.evaluate(() => document.querySelector('.tier-list')?.scrollIntoView({ block: 'start' }));
+      await p.waitForSelector('.rt-pic');
+      await p.evaluate(() => document.querySelector('.rt-pic')?.scrollIntoView({ block: 'start' }));
       await p.evaluate(() => scrollBy(0, -110));
     },
   });
