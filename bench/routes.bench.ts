@@ -1,29 +1,19 @@
 // The route screens in Chromium on the hard case: a new character whose goal is the last
 // stage (every creature misses 637,500 kills), rates spread from tens to thousands per hour.
 // One keystroke in the Perfect Route search with every catalogue hunt in the tier and 50
-// marked (solve and redraw), and one creature switch on Monsters in Common with 20 marked
-// hunts measured by the character; beside the 16 ms of one frame.
+// marked, and one creature switch on Monsters in Common with 20 marked hunts measured by the
+// character, each timed in the page up to its layout; beside the 16 ms of one frame. The
+// phone-speed figures with the whole work until the screen settles are planner.bench.ts.
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startServer } from '../server/app';
-import { HUNTS_CAT } from '../src/hunts/cat';
-import type { TierHunt } from '../src/ui/tier/rows';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/browser/chromium';
+import { SESSION, store, tier } from './hard-case';
 import { isolate, median, report } from './util';
 
 const RUNS = 40;
-const kph = (i: number, j: number) => 20 + ((i * 7919 + j * 104729) % 4000);
-const cat = HUNTS_CAT.map(([name, cs]) => [name, cs.length ? [...cs] : ['Amazon', 'Valkyrie', 'Witch']] as const);
-const tier: TierHunt[] = cat.map(([hunt, cs], i) => ({
-  hunt, mode: 'solo', route: i % 4 !== 0, n: 3, sec: 1800, visits: 6 + (i % 10),
-  creatures: cs.map((c, j) => ({ name: c, kph: kph(i, j) })),
-}));
-const pf = cat.slice(0, 50).map(([h]) => h);
-const dp = cat.slice(10, 30);
-const smp = Object.fromEntries(dp.map(([h, cs], i) => [h, { at: Date.now(), sec: 600, mode: 'solo', kph: Object.fromEntries(cs.map((c, j) => [c, kph(i + 3, j)])) }]));
-const store = { acct: { token: 't', email: 'a@b.c' }, setupDone: true, tourAsked: true, pfHunts: pf, pfMeta: 637500, dpMeta: 637500, 'dpHunts:Nova': dp.map(([h]) => h), rtSmp: { Nova: smp } };
 
-const srv = await startServer({ port: 0, publicDir: join(process.cwd(), 'public'), seed: { tier } });
+const srv = await startServer({ port: 0, publicDir: join(process.cwd(), 'public'), seed: { tier }, sessions: [SESSION] });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 try {
   const ctx = await browser.newContext({ viewport: { width: 360, height: 740 } });
@@ -85,8 +75,8 @@ try {
 
   report('reference: one frame', 16);
   report('reference: routes() alone, 50 marked hunts', median(solve), `${RUNS} runs`);
-  report('Perfect Route: search keystroke (solve + redraw)', median(keys), `${RUNS} runs, ${cards} cards`);
-  report('Monsters in Common: creature switch, 20 hunts', median(sw), `${RUNS} runs, ${steps} steps`);
+  report('Perfect Route: search keystroke (rows filtered in place)', median(keys), `${RUNS} runs, ${cards} cards`);
+  report('Monsters in Common: creature switch, 20 hunts, head and list', median(sw), `${RUNS} runs, ${steps} steps; the result follows in tasks of its own (planner bench)`);
   await ctx.close();
 } finally {
   await browser.close();

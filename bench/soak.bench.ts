@@ -19,11 +19,11 @@ const STEP_MS = 350;
 
 // The hunts the route screens mark, so both show a result for the first demo character.
 const CHAR = 'Kael Ferroforte';
-const MARKED = ['Cripta dos Ossos', 'Pântano Negro', 'Torre Partida', 'Fosso Gélido', 'Ninho do Dragão'];
+const MARKED = ['Ghoul Crypt', 'Old Catacombs', 'Necropolis', 'Vampire Crypt', 'Dragon Lair'];
 // Two own samples so Monsters in Common has a rotation before the recording adds its own.
 const SMP = {
-  'Cripta dos Ossos': { at: Date.now(), sec: 600, mode: 'solo', kph: { 'Cavaleiro Ossudo': 2900, 'Lich Menor': 2300, 'Morcego Pálido': 4100 } },
-  'Pântano Negro': { at: Date.now(), sec: 600, mode: 'solo', kph: { 'Cavaleiro Ossudo': 1100, 'Lich Menor': 900 } },
+  'Ghoul Crypt': { at: Date.now(), sec: 600, mode: 'solo', kph: { Ghoul: 2900, Skeleton: 2300, Ghost: 4100 } },
+  'Old Catacombs': { at: Date.now(), sec: 600, mode: 'solo', kph: { Ghoul: 1100, Skeleton: 900 } },
 };
 const STORE: Record<string, unknown> = {
   tourAsked: true, pfHunts: MARKED, pfSrc: 'tier', [`dpHunts:${CHAR}`]: MARKED, rtChar: CHAR, rtSmp: { [CHAR]: SMP },

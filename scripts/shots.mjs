@@ -89,18 +89,17 @@ try {
     await p.click('#tutPop [data-tut] >> nth=0');
     await p.waitForTimeout(600);
   } });
-  // The route screens with a result: Kael's marked hunts on the tier, and two hunts he recorded himself.
-  const now = Date.now();
-  const smp = (kph, sec) => ({ at: now - 3_600_000, sec, kph, mode: 'solo', pass: 0, passes: 0 });
+  // The route screens with a result: Kael's marked hunts on the tier, and the three hunts the demo has him record.
   const kael = 'Kael Ferroforte';
   await shot('roteiro-perfeito', {
-    store: { ...all, rtChar: kael, pfSrc: 'tier', pfHunts: ['Cripta dos Ossos', 'Pântano Negro', 'Torre Partida', 'Fosso Gélido'] },
+    store: { ...all, rtChar: kael, pfSrc: 'tier', pfHunts: ['Ghoul Crypt', 'Old Catacombs', 'Necropolis', 'Vampire Crypt'] },
     steps: async p => {
       await p.click('#tabs [data-tab="tier"]');
       await p.click('[data-t="perf"]');
-      await p.evaluate(() => document.querySelector('.rt-tot')?.scrollIntoView({ block: 'start' }));
-      // clear of the header and the sub-tabs held at the top
-      await p.evaluate(() => scrollBy(0, -document.getElementById('tierTabs').getBoundingClientRect().bottom - 8));
+      // the plan at a glance, its picture first
+      await p.waitForSelector('.rt-pic');
+      await p.evaluate(() => document.querySelector('.rt-pic')?.scrollIntoView({ block: 'start' }));
+      await p.evaluate(() => scrollBy(0, -80));
     },
   });
   // Kael's own recordings of two hunts, the ones the layout check opens too
@@ -109,14 +108,14 @@ try {
     store: {
       ...all,
       rtChar: kael,
-      [`dpHunts:${kael}`]: Object.keys(rec.hunts),
-      rtSmp: { [kael]: Object.fromEntries(Object.entries(rec.hunts).map(([h, { kph, sec }]) => [h, smp(kph, sec)])) },
+      [`dpHunts:${kael}`]: ['Ghoul Crypt', 'Old Catacombs', 'Necropolis'],
     },
     steps: async p => {
       await p.click('#tabs [data-tab="tier"]');
       await p.click('[data-t="dup"]');
-      await p.evaluate(() => document.querySelector('.tier-list')?.scrollIntoView({ block: 'start' }));
-      await p.evaluate(() => scrollBy(0, -document.getElementById('tierTabs').getBoundingClientRect().bottom - 48));
+      await p.waitForSelector('.rt-pic');
+      await p.evaluate(() => document.querySelector('.rt-pic')?.scrollIntoView({ block: 'start' }));
+      await p.evaluate(() => scrollBy(0, -110));
     },
   });
 } finally {

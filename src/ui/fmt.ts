@@ -139,9 +139,16 @@ export function agoShort(t?: unknown, now: number = Date.now()): string {
   return `${round(m / 1440)}d`;
 }
 
-const collator = new Intl.Collator('pt', { sensitivity: 'base' });
+/** A value made on its first use instead of at load. */
+export function once<T>(make: () => T): () => T {
+  let v: { made: T } | undefined;
+  return () => (v ??= { made: make() }).made;
+}
+
+// building it at load would cost the start-up a long task on a phone
+const collator = once(() => new Intl.Collator('pt', { sensitivity: 'base' }));
 
 /** Portuguese order at base strength: case and accents do not count. */
 export function abc(a: unknown, b: unknown): number {
-  return collator.compare(String(a ?? ''), String(b ?? ''));
+  return collator().compare(String(a ?? ''), String(b ?? ''));
 }

@@ -23,7 +23,7 @@ it('shows the four situations on Início and refreshes the cards every 3 s', asy
   expect(await card(page, 3).locator('.stat').first().textContent()).toBe('Parada há14 min');
   expect(await card(page, 2).locator('.tw').textContent()).toBe(' 📺 TV parou · tentando de novo…');
   expect(await card(page, 0).locator('.tw').textContent()).toBe('+20%+10%×1.5 ativos');
-  expect(await card(page, 0).locator('.bl').textContent()).toMatch(/^🐾 Cripta dos Ossos.+ F4 \d+%\+2$/);
+  expect(await card(page, 0).locator('.bl').textContent()).toMatch(/^🐾 Ghoul Crypt.+ F4 \d+%\+2$/);
 
   // A tick redraws the cards every 3 s: the page notes when each redraw lands.
   const ticks = await page.evaluate(

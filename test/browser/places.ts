@@ -70,6 +70,18 @@ export const PLACES: [string, (p: Page) => Promise<unknown>][] = [
     await p.locator('[data-t="dup"]').click();
     await p.locator('#tierBody .tier-list [data-hopen]').first().click();
   }],
+  ['Tier, Monsters in Common with the demo knight\'s rotation', async p => {
+    await p.locator('#tabs [data-tab="tier"]').click();
+    await p.locator('[data-t="dup"]').click();
+    // the first mark closes the list; opened again by hand, it stays open for the others
+    for (const h of ['Ghoul Crypt', 'Old Catacombs', 'Necropolis']) {
+      await p.fill('#rtQ-dp', h);
+      await p.locator(`#tierBody [data-dph="${h}"]`).click();
+      if (h === 'Ghoul Crypt') await p.locator('.rt-lh [data-rtlist="dp"]').click();
+    }
+    await p.locator('.rt-lh [data-rtlist="dp"]').click();
+    await p.locator('#tierBody svg.rt-pic').waitFor();
+  }],
   ['Avisos', p => p.locator('#tabs [data-tab="avisos"]').click()],
   ['the settings sheet', p => p.locator('#menuBtn').click()],
   ['the sleep screen', p => p.locator('#sleepTop').click()],

@@ -20,15 +20,16 @@ const SEED: TierHunt[] = [
 const srv = useServer({ seed: { tier: SEED } });
 
 async function screen(sub: 'perf' | 'dup', store: Record<string, unknown> = {}, clock = false): Promise<Page> {
-  const { page } = await newPage({ init: [bridgeScript(), seedScript({ acct: ACCT, setupDone: true, open: [true, false, false, false], ...store })] });
+  const { page, context } = await newPage({ init: [bridgeScript(), seedScript({ acct: ACCT, setupDone: true, open: [true, false, false, false], ...store })] });
   if (clock) await page.clock.install();
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: srv.url });
   await page.goto(srv.url + '/');
   await feed(page, 0, read({ name: 'Ana Flor', best: [{ name: 'Rat', count: 500, target: 2500, stage: 1, eta: '', etaMin: null }] }));
   await page.click('#tabs [data-tab="tier"]');
   await page.click(`[data-t="${sub}"]`);
   return page;
 }
-const names = (p: Page) => p.locator('#tierBody .rt-row b').allTextContents();
+const names = (p: Page) => p.locator('#tierBody .rt-row:not([hidden]) b').allTextContents();
 const focus = (p: Page) => p.evaluate(() => {
   const a = document.activeElement as HTMLInputElement;
   return [a.id, a.selectionStart, a.value];
@@ -49,6 +50,8 @@ describe('route screens', () => {
     expect(seen[0]).toBeLessThan(all);
     expect(await names(page)).toContain('Orc Fortress');
     expect(await page.locator('#tierBody').innerText()).toContain('Outras hunts com essa busca');
+    // a group of rows the search empties takes no room
+    expect(await page.locator('#tierBody .rt-grp:not([hidden]):not(:has(.rt-row:not([hidden])))').count()).toBe(0);
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.type('R');
@@ -116,5 +119,50 @@ describe('route screens', () => {
     await page.clock.runFor(15_500);
     await expect.poll(box).toMatch(/há 0:4\d$/);
     await page.locator('#gravBox [data-grav="0"]').click();
+  });
+
+  it('the plan at a glance: the picture fits upright and sideways and plots what the cards say; "📋 Copiar plano" copies it', async () => {
+    const page = await screen('perf', { pfHunts: ['Orc Fortress', 'Rat Cellars', 'Troll Caves', 'Cobra Bastion'] });
+    const pic = page.locator('#tierBody svg.rt-pic');
+    await pic.waitFor();
+    const cards = await page.locator('#tierBody .rt-card').evaluateAll(els => els.map(el => ({
+      label: el.querySelector('.rt-ch b')!.textContent!.replace(/ · \d+ hunts?$/, '').replace(/sua medição$/, '').trim(),
+      hrs: el.querySelector('.rt-hrs')!.textContent!,
+      lap: /1 volta ≈ [^·]+/.exec(el.querySelector('.rt-sub small')!.textContent!)?.[0].trim(),
+      hunts: [...el.querySelectorAll('.rt-hc')].map(c => c.textContent!.replace(/^\d+ | ▸$/g, '').trim()),
+    })));
+    const series = JSON.parse((await pic.getAttribute('data-series'))!) as [string, number][];
+    const hours = (h: string) => h.replace(/^rodar ≈ |^ficar | parado nela$/g, '');
+    expect(series.map(([l]) => l)).toEqual(cards.map(c => c.label));
+    expect(cards.map(c => c.label)).toContain('Cobra Bastion');
+    expect(await pic.getAttribute('aria-label')).toBe(cards.map(c => `${c.label}: ${hours(c.hrs)}`).join('; '));
+    for (const viewport of [{ width: 360, height: 740 }, { width: 412, height: 915 }, { width: 740, height: 360 }]) {
+      await page.setViewportSize(viewport);
+      const fit = await pic.evaluate(svg => {
+        const r = svg.getBoundingClientRect();
+        const t = svg.querySelector('text')!.getBoundingClientRect();
+        return { left: r.left, right: r.right, width: innerWidth, text: t.height };
+      });
+      expect(fit.left).toBeGreaterThanOrEqual(0);
+      expect(fit.right).toBeLessThanOrEqual(fit.width);
+      expect(fit.text).toBeGreaterThanOrEqual(10);
+    }
+
+    await page.locator('[data-rtcopy]').click();
+    await expect.poll(() => page.locator('#toasts .toast').last().textContent()).toBe('📋 Plano copiado. É só colar no chat.');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    let stay = 0;
+    expect(copied.split('\n')).toEqual([
+      '🧭 Roteiro Perfeito · meta Dano (20.000)',
+      ...cards.flatMap(c => (c.lap ? [`${c.label} · ${c.hrs} · ${c.lap}`, ...c.hunts.map((h, i) => `  ${i + 1}. ${h}`)] : [`P${++stay} · ${c.label} · ${c.hrs}`])),
+      `Tempo total: ${await page.locator('.rt-tot b').first().textContent()}`,
+    ]);
+    // refused both ways: the toast says so
+    await page.evaluate(() => {
+      Object.defineProperty(navigator.clipboard, 'writeText', { value: () => Promise.reject(new Error('no')) });
+      document.execCommand = () => false;
+    });
+    await page.locator('[data-rtcopy]').click();
+    await expect.poll(() => page.locator('#toasts .toast').last().textContent()).toBe('Não deu para copiar o plano. Mande um print.');
   });
 });

@@ -1,5 +1,5 @@
 // The account detail's history: XP/h and Saldo/h over a span, and the log of hunting sessions.
-import { copyText } from '../help/diag';
+import { copyText } from '../clip';
 import { esc, fmt, kk, minTxt, sgn } from '../fmt';
 import { viewOf } from '../frame/app';
 import { toastUp } from '../frame/toast';

@@ -5,6 +5,7 @@ import type { BossDrop } from '../boss/types';
 import type { Hist, HistPoint, Session } from '../contas/history';
 import type { Acct } from '../frame/state';
 import type { GamesPlugin, Handle } from '../outside/games';
+import type { HuntSample } from '../planner/types';
 import type { TierHunt } from '../tier/rows';
 
 /** Stands in for a signed-in account so the demo skips the sign-in sheet. */
@@ -22,8 +23,10 @@ const BONUS: TwitchBonus[] = [
   { k: 'stamina', v: '×1.5', title: 'Multiplicador de stamina' },
 ];
 
-const CRIPTA = 'Cripta dos Ossos';
-const NINHO = 'Ninho do Dragão';
+// hunts and creatures of the hunt catalogue, so the tier, both planners and the catalogue
+// speak of the same hunts
+const CRIPTA = 'Ghoul Crypt';
+const NINHO = 'Dragon Lair';
 
 const row = (name: string, count: number): BestiaryRow => ({
   name,
@@ -103,9 +106,9 @@ export function demoRead(slot: number, tick: number, now: number, t0: number): P
       balh: 182_000,
       hunt: CRIPTA,
       inHunt: true,
-      route: { active: CRIPTA, stops: 4, names: [CRIPTA, 'Pântano Negro', 'Torre Partida', 'Fosso Gélido'] },
-      dmg: { _total: 2_400_000, 'Cavaleiro Ossudo': 1_300_000, 'Lich Menor': 1_100_000 },
-      best: [row('Cavaleiro Ossudo', 14210 + k), row('Lich Menor', 9120 + k), row('Morcego Pálido', 18760 + k)],
+      route: { active: CRIPTA, stops: 4, names: [CRIPTA, 'Old Catacombs', 'Necropolis', 'Vampire Crypt'] },
+      dmg: { _total: 2_400_000, Ghoul: 1_300_000, Skeleton: 1_100_000 },
+      best: [row('Ghoul', 14210 + k), row('Skeleton', 9120 + k), row('Ghost', 18760 + k)],
       imbu: imbu(410, 180),
       imbuLeft: 180,
     });
@@ -125,8 +128,8 @@ export function demoRead(slot: number, tick: number, now: number, t0: number): P
       balh: -148_000,
       hunt: CRIPTA,
       inHunt: true,
-      dmg: { _total: 1_900_000, 'Cavaleiro Ossudo': 1_000_000, 'Lich Menor': 900_000 },
-      best: [row('Cavaleiro Ossudo', 11040 + k), row('Lich Menor', 16880 + k), row('Morcego Pálido', 5230 + k)],
+      dmg: { _total: 1_900_000, Ghoul: 1_000_000, Skeleton: 900_000 },
+      best: [row('Ghoul', 11040 + k), row('Skeleton', 16880 + k), row('Ghost', 5230 + k)],
       imbu: imbu(95, 22),
       imbuLeft: 22,
     });
@@ -146,8 +149,8 @@ export function demoRead(slot: number, tick: number, now: number, t0: number): P
       balh: 366_000,
       hunt: NINHO,
       inHunt: true,
-      dmg: { _total: 3_100_000, 'Dragão Jovem': 2_000_000, 'Dragão Ancião': 1_100_000 },
-      best: [row('Dragão Jovem', 17950 + k), row('Dragão Ancião', 4410 + k), row('Dragonete', 12600 + k)],
+      dmg: { _total: 3_100_000, Dragon: 2_000_000, 'Dragon Lord': 1_100_000 },
+      best: [row('Dragon', 17950 + k), row('Dragon Lord', 4410 + k), row('Dragon Hatchling', 12600 + k)],
       twitch: [],
       tv: 'off',
       tvOff: 40000,
@@ -199,19 +202,19 @@ export function demoDrops(now: number = Date.now()): BossDrop[] {
   return rows.map(([m, item, who, boss], i) => ({ id: i + 1, item, who, boss, at: now - m * MIN }));
 }
 
-/** A made-up global tier: the demo's own hunts among a few others, solo and in party, S to D. */
+/** A made-up global tier of catalogue hunts: the demo's own among a few others, solo and in party, S to D. */
 export function demoTier(): TierHunt[] {
   const rows: [string, TierHunt['mode'], boolean, number, [string, number][]][] = [
-    [CRIPTA, 'solo', true, 7, [['Cavaleiro Ossudo', 2900], ['Lich Menor', 2300], ['Morcego Pálido', 4100]]],
-    [CRIPTA, 'pt', true, 3, [['Cavaleiro Ossudo', 4700], ['Lich Menor', 3900], ['Morcego Pálido', 6200]]],
-    [NINHO, 'solo', false, 4, [['Dragão Jovem', 1900], ['Dragão Ancião', 640], ['Dragonete', 2600]]],
-    [NINHO, 'pt', false, 2, [['Dragão Jovem', 3300], ['Dragão Ancião', 1250], ['Dragonete', 4200]]],
-    ['Pântano Negro', 'solo', true, 5, [['Sapo Gigante', 6800], ['Serpente do Brejo', 3400]]],
-    ['Torre Partida', 'solo', true, 1, [['Golem de Pedra', 1500], ['Gárgula', 1100]]],
-    ['Fosso Gélido', 'solo', false, 2, [['Lobo do Inverno', 3100], ['Troll do Gelo', 2200], ['Urso Polar', 700]]],
-    ['Fosso Gélido', 'pt', false, 6, [['Lobo do Inverno', 5200], ['Troll do Gelo', 3900], ['Urso Polar', 1400]]],
-    ['Cavernas de Cristal', 'solo', false, 3, [['Elemental de Cristal', 1300]]],
-    ['Ruínas Afogadas', 'solo', false, 1, [['Náiade', 0], ['Caranguejo Real', 0]]],
+    [CRIPTA, 'solo', true, 7, [['Ghoul', 2900], ['Skeleton', 2300], ['Ghost', 4100]]],
+    [CRIPTA, 'pt', true, 3, [['Ghoul', 4700], ['Skeleton', 3900], ['Ghost', 6200]]],
+    [NINHO, 'solo', false, 4, [['Dragon', 1900], ['Dragon Lord', 640], ['Dragon Hatchling', 2600]]],
+    [NINHO, 'pt', false, 2, [['Dragon', 3300], ['Dragon Lord', 1250], ['Dragon Hatchling', 4200]]],
+    ['Old Catacombs', 'solo', true, 5, [['Skeleton', 2600], ['Ghoul', 1800], ['Mummy', 1500], ['Crypt Shambler', 1200], ['Banshee', 700]]],
+    ['Necropolis', 'solo', true, 1, [['Lich', 900], ['Vampire', 1100], ['Bonebeast', 800], ['Banshee', 600], ['Mummy', 700]]],
+    ['Folda Icefields', 'solo', false, 2, [['Frost Troll', 3100], ['Winter Wolf', 2200], ['Polar Bear', 700]]],
+    ['Folda Icefields', 'pt', false, 6, [['Frost Troll', 5200], ['Winter Wolf', 3900], ['Polar Bear', 1400]]],
+    ['Crystal Caverns', 'solo', false, 3, [['Quartz Golem', 1300], ['Crystal Spider', 900], ['Gem Beetle', 1600], ['Prism Elemental', 500]]],
+    ['Coral Reef', 'solo', false, 1, [['Crab', 0], ['Jellyfish', 0], ['Tide Pincher', 0]]],
   ];
   return rows.map(([hunt, mode, route, n, cs]) => ({
     hunt,
@@ -222,6 +225,18 @@ export function demoTier(): TierHunt[] {
     visits: route ? n * 30 : n * 3,
     creatures: cs.map(([name, kph]) => ({ name, kph })),
   }));
+}
+
+/** The demo's knight has recorded three hunts that share creatures, so Monsters in Common has a rotation to show. */
+export function demoSamples(now: number): Record<string, Record<string, HuntSample>> {
+  const smp = (sec: number, kph: Record<string, number>): HuntSample => ({ at: now - 40 * MIN, sec, mode: 'pt', kph });
+  return {
+    [WHO[0].name]: {
+      [CRIPTA]: smp(1500, { Ghoul: 2600, Skeleton: 2100, Ghost: 3900 }),
+      'Old Catacombs': smp(900, { Skeleton: 2400, Ghoul: 1500, Mummy: 1400, 'Crypt Shambler': 1100, Banshee: 650 }),
+      Necropolis: smp(720, { Lich: 850, Vampire: 1000, Bonebeast: 780, Banshee: 560, Mummy: 640 }),
+    },
+  };
 }
 
 type Fn = (p: unknown) => void;

@@ -1,4 +1,5 @@
 // The diagnostics sheet: a plain-text report for a support ticket, built on request.
+import { copyText } from '../clip';
 import { sendLayout } from '../contas/telas';
 import { esc } from '../fmt';
 import { redraw } from '../frame/redraw';
@@ -60,33 +61,6 @@ export async function openDiag(): Promise<void> {
   showSheet('diag', true);
   sendLayout();
   await diagShow();
-}
-
-function copyByCommand(t: string): boolean {
-  const area = document.createElement('textarea');
-  area.value = t;
-  area.setAttribute('readonly', '');
-  area.className = 'copy-tmp';
-  document.body.appendChild(area);
-  try {
-    area.select();
-    return document.execCommand('copy') === true;
-  } catch {
-    return false;
-  } finally {
-    area.remove();
-  }
-}
-
-/** Puts a text on the clipboard; answers whether it got there. */
-export async function copyText(t: string): Promise<boolean> {
-  try {
-    await navigator.clipboard.writeText(t);
-    return true;
-  } catch {
-    // refused or absent: the old copy command
-    return copyByCommand(t);
-  }
 }
 
 export async function diagCopy(): Promise<void> {

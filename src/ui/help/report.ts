@@ -26,11 +26,15 @@ const set = (v: unknown): boolean => v !== undefined && v !== null && v !== '' &
 const sim = (v: unknown): string => (v === true ? 'sim' : 'não');
 const n0 = (v: unknown): number => num(v) ?? 0;
 
-const DAY_TIME = new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' });
-const DAY_MIN = new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit' });
+// only the diagnostics use them: made when a report is first written, not at load
+let dayTime: Intl.DateTimeFormat | undefined;
+let dayMin: Intl.DateTimeFormat | undefined;
+const DAY_TIME = (): Intl.DateTimeFormat =>
+  (dayTime ??= new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' }));
+const DAY_MIN = (): Intl.DateTimeFormat => (dayMin ??= new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit' }));
 
-function when(at: unknown, f: Intl.DateTimeFormat): string {
-  return typeof at === 'number' && Number.isFinite(at) && Math.abs(at) < 8.64e15 ? f.format(at) : '?';
+function when(at: unknown, f: () => Intl.DateTimeFormat): string {
+  return typeof at === 'number' && Number.isFinite(at) && Math.abs(at) < 8.64e15 ? f().format(at) : '?';
 }
 
 const secs = (ms: unknown): string => (typeof ms === 'number' && Number.isFinite(ms) ? dec1(ms / 1000) : '?');

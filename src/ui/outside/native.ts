@@ -151,12 +151,17 @@ export const okFace = (v: unknown): v is string => typeof v === 'string' && FACE
 
 // An alert's icon is one symbol: an emoji of a few joined code points at most.
 const ICON_MAX = 16;
-const seg = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter() : null;
+// made on the first icon of joined code points: building it costs a phone tens of ms
+let seg: Intl.Segmenter | null | undefined;
+// one code point, with or without the emoji presentation selector: one symbol, no segmenter needed
+const ONE = /^[^]\uFE0F?$/u;
 
 /** The first symbol of a text, '' for none or for a text longer than a symbol can be. */
 function symbol(v: unknown): string {
   const t = typeof v === 'string' ? v.trim() : '';
   if (!t || t.length > ICON_MAX) return '';
+  if (ONE.test(t)) return t;
+  if (seg === undefined) seg = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter() : null;
   const first = seg ? (seg.segment(t)[Symbol.iterator]().next().value?.segment ?? '') : t;
   return first === t ? t : '';
 }

@@ -22,3 +22,12 @@ export interface Ctx {
   routes(hunts: Hunt[], falta: Falta, max: number): Rotas;
   plan(hunts: Hunt[], falta: Falta): Plano;
 }
+
+/** A screen in three pieces: the result, which solves, is made only when asked, in pieces drawn one by one. */
+export interface Parts {
+  head: string;
+  list: string;
+  result(): string[];
+}
+
+export const whole = (p: Parts): string => `${p.head}${p.list}<div class="rt-scroll">${p.result().join('')}</div>`;

@@ -1,6 +1,7 @@
 // The route screens' own fields: the character, the marks, goals and choices of each
 // screen, read from storage once (anything unreadable gives the default) and kept here.
 import type { Store } from '../frame/ls';
+import { fmt } from '../fmt';
 import type { Mode } from '../../tracker/types';
 
 export type { Store };
@@ -28,6 +29,12 @@ export const RT_METAS: readonly (readonly [value: number, label: string, small: 
   [637500, 'Dano 2', '320.000'],
 ];
 export const META_DEFAULT = 37500;
+
+/** A goal in words: "Dano (20.000)", or the kills for one that is no goal of the table. */
+export function metaTxt(goal: number): string {
+  const m = RT_METAS.find(([v]) => v === goal);
+  return m ? `${m[1]} (${m[2]})` : `${fmt(goal)} abates`;
+}
 
 export const textList = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : []);
 

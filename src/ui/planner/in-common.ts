@@ -3,10 +3,11 @@
 import { dur, durNw, esc, fmt } from '../fmt';
 import type { Hunt, Plano } from '../solver/types';
 import { barHtml, boxHtml, charSel, huntListHtml, metaSeg, rtEmpty, semLeitura, REC_HINT, type Sign } from './controls';
-import type { Ctx } from './ctx';
+import { whole, type Ctx, type Parts } from './ctx';
+import { copyBtn, stripHtml } from './glance';
 import { gainTxt, hArrow, huntDetail, rtOpen } from './detail';
 import { dpInput, dupTier, rotation } from './in-common-calc';
-import { dpHunts, dpOff } from './fields';
+import { dpHunts, dpOff, metaTxt } from './fields';
 import { haveOf, missOf, type Me } from './perfect-route-calc';
 import { totalTxt } from './perfect-route';
 import { dpRate, dpStatus, huntCat, rtChars, rtMe, type CatEntry } from './rates';
@@ -44,26 +45,44 @@ export function rotHtml(p: Plano, hunts: readonly Hunt[], me: Me, targets: Reado
           .map(c => `<div class="rt-sh${c.done ? ' done' : ''}"><span>${esc(c.name)}</span>${barHtml(c.p)}<small>${c.done ? 'fechou ✓' : `${fmt(c.now)} / ${fmt(c.goal)}`}</small></div>`)
           .join('')}</div>`
       : '';
-    return `<article class="rt-card${s.warn ? ' warn' : ''}"><div class="rt-ch"><span class="rt-num">${s.n}</span>` +
-      `<span class="grow"><b>${esc(s.hunt)}</b><small>ficar ${durNw(s.h)} e sair${s.fecha.length ? ` · ≈ ${durNw(s.per)} por bestiário` : ''}</small></span>` +
+    return `<article class="rt-card${s.warn ? ' warn' : ''}" data-key="${esc(`${s.n}:${s.hunt}`)}"><div class="rt-ch"><span class="rt-num">${s.n}</span>` +
+      `<span class="grow"><b>${esc(s.hunt)}</b><span class="rt-sub"><span class="rt-hrs">${stepTxt(s.h, durNw)}</span>` +
+      `<small>${s.fecha.length ? ` · ≈ ${durNw(s.per)} por bestiário` : ''}</small></span></span>` +
       `<span class="rt-p">${s.pct}%</span></div>${barHtml(s.pct)}<p>${fecha}</p>${slow}${shared}<p class="rt-g">${gainTxt(s.gains)}</p></article>`;
   });
   const tiles =
     `<div class="rt-tot"><div><small>Tempo total</small><b>${dur(r.total)}</b></div>` +
     `<div><small>Bestiários</small><b>${r.count}</b></div><div><small>Ganho</small><b>${totalTxt(r.gains)}</b></div></div>`;
   const sem = r.semHunt.length ? `<p class="rt-left">Sem ritmo medido nas hunts marcadas: ${r.semHunt.map(esc).join(', ')}.</p>` : '';
-  return `<h4 class="rt-div">Rotação (a mais rápida para fechar tudo)</h4>${tiles}${cards.join('')}${sem}` +
+  const pic = stripHtml(r.steps.map(s => ({ label: s.hunt, tag: String(s.n), h: s.h, marks: [] })));
+  return `<h4 class="rt-div">Rotação (a mais rápida para fechar tudo)</h4>${pic}${tiles}${cards.join('')}${sem}` +
     '<p class="rt-note">Ninguém fica numa hunt depois que o que ela tinha para fechar fechou: o que se mata de um monstro numa hunt é descontado das outras. Os ganhos contam todas as criaturas da hunt.</p>';
 }
 
+const stepTxt = (h: number, d: (h: number) => string = dur): string => `ficar ${d(h)} e sair`;
+
+/** The rotation as plain text for a chat: the goal, each step with its hunt and hours, the total. */
+export function dpPlanText(p: Plano, goal: number): string {
+  const lines = [`🔀 Monstros em Comum · meta ${metaTxt(goal)}`, ...p.passos.map((s, i) => `${i + 1}. ${s.hunt} · ${stepTxt(s.h)}`), `Tempo total: ${dur(p.total)}`];
+  return lines.join('\n');
+}
+
 export function renderDup(x: Ctx): string {
+  return whole(dupParts(x));
+}
+
+/** The screen's head, its lists and its result, each drawn apart. */
+export function dupParts(x: Ctx): Parts {
   const { f, d } = x;
   const ch = rtChars(x.open, x.reads, d, f.char);
   const char = ch.char;
   const head =
     '<p class="rt-intro">Para monstros que aparecem em várias hunts. <b>Marque as hunts</b>, toque em <b>⏺ Começar a gravar</b> e fique pelo menos <b>2 min</b> em cada uma com o <b>rastreador de bestiário</b> aberto: o app grava o ritmo do <b>seu personagem</b> e diz quanto tempo ficar em cada hunt.</p>' +
     charSel(ch.all, ch.now, char) + metaSeg('dpmeta', f.dpMeta) + `<div id="gravBox">${x.box()}</div>`;
-  if (!char) return head + rtEmpty('Abra uma conta.', 'O roteiro usa o ritmo e o bestiário do personagem. Abra a conta no 🏠 Início com o rastreador de bestiário do jogo aberto.');
+  if (!char) {
+    const none = rtEmpty('Abra uma conta.', 'O roteiro usa o ritmo e o bestiário do personagem. Abra a conta no 🏠 Início com o rastreador de bestiário do jogo aberto.');
+    return { head, list: '', result: () => [none] };
+  }
   const marked = dpHunts(x.store, char).filter(h => h !== 'Roteiro de caçadas');
   const off = dpOff(x.store, char);
   const me = rtMe(d, char);
@@ -103,12 +122,14 @@ export function renderDup(x: Ctx): string {
   const box = inp.unmeasured.length
     ? boxHtml(inp.unmeasured.length === 1 ? '⏳ Falta medir esta hunt:' : '⏳ Falta medir estas hunts:', inp.unmeasured, REC_HINT)
     : '';
-  let res: string;
-  if (!marked.length) res = rtEmpty('Marque as hunts.', 'Na lista acima estão todas as hunts do jogo.');
-  else if (!inp.targets.size) {
-    res = box + (inp.measured.length ? rtEmpty('Nada para fechar.', 'As criaturas marcadas já passaram dessa meta.') : rtEmpty('Nenhuma hunt medida ainda.', REC_HINT));
-  } else {
-    res = box + dupTierHtml(inp.hunts, me, inp.targets) + rotHtml(x.plan(inp.hunts, inp.targets), inp.hunts, me, inp.targets) + semLeitura(inp.creatures, me);
-  }
-  return `${head}${hl}${cre}<div class="rt-scroll">${res}</div>`;
+  const result = (): string[] => {
+    if (!marked.length) return [rtEmpty('Marque as hunts.', 'Na lista acima estão todas as hunts do jogo.')];
+    if (!inp.targets.size) {
+      return [box + (inp.measured.length ? rtEmpty('Nada para fechar.', 'As criaturas marcadas já passaram dessa meta.') : rtEmpty('Nenhuma hunt medida ainda.', REC_HINT))];
+    }
+    const p = x.plan(inp.hunts, inp.targets);
+    const copy = p.passos.length ? copyBtn(dpPlanText(p, goal)) : '';
+    return [box + dupTierHtml(inp.hunts, me, inp.targets), rotHtml(p, inp.hunts, me, inp.targets) + semLeitura(inp.creatures, me) + copy];
+  };
+  return { head, list: hl + cre, result };
 }

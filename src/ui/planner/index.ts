@@ -2,15 +2,21 @@
 // account sync), the two route screens with their taps, changes and typing, and what the
 // tier list draws of them; it reaches the app only through its page global.
 import type { ProgRead } from './progress';
-import type { Ctx } from './ctx';
+import { copyText } from '../clip';
+import type { Ctx, Parts } from './ctx';
+import { filterList } from './controls';
 import { hArrow, huntDetail, RT_OPEN, rtOpen, setHRedraw } from './detail';
-import { renderDup } from './in-common';
+import { dupParts } from './in-common';
 import { loadFields } from './fields';
 import { MEASURE } from './measure';
-import { renderPerf } from './perfect-route';
+import { lastOf } from './memo';
+import { perfParts } from './perfect-route';
 import { pfMissing } from './perfect-route-calc';
 import { pfRates, rtChars, rtMe, tierHunts } from './rates';
 import { keepScroll, rtChange, rtClick, rtInput, type RtDeps } from './taps';
+
+export const PLAN_COPIED = '📋 Plano copiado. É só colar no chat.';
+export const PLAN_NOT_COPIED = 'Não deu para copiar o plano. Mande um print.';
 
 /** ms between redraws of a route screen while a recording runs */
 export const RT_REFRESH_MS = 15_000;
@@ -18,6 +24,8 @@ export const RT_REFRESH_MS = 15_000;
 const App = window.App;
 const F = loadFields(App.ls);
 const drawTier = (): void => App.viewOf('tier')?.draw();
+const routes = lastOf((h: Parameters<Ctx['routes']>[0], t: Parameters<Ctx['routes']>[1], m: number) => window.Roteiro.routes(h, t, m));
+const plan = lastOf((h: Parameters<Ctx['plan']>[0], t: Parameters<Ctx['plan']>[1]) => window.Roteiro.plan(h, t));
 
 function ctx(): Ctx {
   const s = App.state;
@@ -32,19 +40,91 @@ function ctx(): Ctx {
     now: Date.now(),
     measuringNow: (c, h) => MEASURE.measuringNow(c, h),
     box: () => MEASURE.boxHtml(),
-    routes: (h, t, m) => window.Roteiro.routes(h, t, m),
-    plan: (h, t) => window.Roteiro.plan(h, t),
+    routes,
+    plan,
   };
 }
 
 const chosen = (): string => rtChars(App.state.open, App.state.reads, MEASURE.RT, F.char).char;
 
-function screen(render: (x: Ctx) => string): () => void {
-  return () => {
-    const v = App.byId('tierBody');
-    if (!v) return;
+// What each piece of a screen last drew, so a piece that comes out the same is left alone.
+const drawn = new WeakMap<Element, string>();
+function put(el: HTMLElement, html: string): void {
+  if (drawn.get(el) === html) return;
+  App.redraw(el, html);
+  drawn.set(el, html);
+}
+
+// The result (the solver, the picture, the cards) is drawn after the head and the list, in
+// pieces over as many tasks as it takes, so no task holds the page for long; posted as
+// messages, since a timer would wait for a test's paused clock.
+let queue: (() => void)[] = [];
+const tick = new MessageChannel();
+tick.port1.onmessage = () => {
+  queue.shift()?.();
+  if (queue.length) tick.port2.postMessage(0);
+};
+function later(steps: (() => void)[]): void {
+  if (!queue.length) tick.port2.postMessage(0);
+  queue = steps;
+}
+
+/** The result's pieces, one element each, as many as the result has. */
+function pieceEls(res: HTMLElement, n: number): HTMLElement[] {
+  while (res.children.length > n) res.lastElementChild!.remove();
+  while (res.children.length < n) {
+    const d = document.createElement('div');
+    d.className = 'rt-piece';
+    res.append(d);
+  }
+  return [...res.children] as HTMLElement[];
+}
+
+const SKELETON = ['rtHead', 'rtList', 'rtRes'];
+/** Each screen's pieces as last drawn, kept while another sub-tab is on view. */
+const left: Partial<Record<'perf' | 'dup', HTMLElement[]>> = {};
+
+function screen(name: 'perf' | 'dup', parts: (x: Ctx) => Parts): () => void {
+  const res = (): HTMLElement | null => {
+    const el = App.byId('rtRes');
+    return el?.dataset.scr === name ? el : null;
+  };
+  function draw(): Parts | null {
+    const body = App.byId('tierBody');
+    if (!body || App.state.tier.tab !== name) return null;
     MEASURE.rtProgNow(App.state.reads as unknown as (ProgRead | null)[], App.state.open);
-    App.redraw(v, render(ctx()));
+    const p = parts(ctx());
+    if (!res()) {
+      const kept = left[name];
+      // back on a screen: its last drawing is put back, and only what changed is drawn again
+      if (kept && kept.every((el, i) => !el.isConnected && el.id === SKELETON[i]) && kept[2].dataset.scr === name) body.replaceChildren(...kept);
+      else {
+        // the other screen's pieces leave whole, kept for its return, not morphed into these
+        if (body.querySelector(':scope > #rtRes')) body.replaceChildren();
+        App.redraw(body, `<div id="rtHead"></div><div id="rtList"></div><div id="rtRes" class="rt-scroll" data-scr="${name}"></div>`);
+        left[name] = SKELETON.map(id => App.byId(id)!);
+      }
+    }
+    put(App.byId('rtHead')!, p.head);
+    put(App.byId('rtList')!, p.list);
+    return p;
+  }
+  return () => {
+    const p = draw();
+    if (!p) return;
+    let html: string[] = [];
+    const piece = (i: number) => () => {
+      const el = res();
+      if (el && i < html.length) put(pieceEls(el, html.length)[i], html[i]);
+    };
+    later([
+      () => {
+        if (!res()) return;
+        html = p.result();
+        piece(0)();
+        queue.push(...html.slice(1).map((_, i) => piece(i + 1)));
+      },
+    ]);
   };
 }
 
@@ -60,6 +140,8 @@ const deps: RtDeps = {
     const me = c ? rtMe(x.d, c) : {};
     return pfMissing(x.cat, tier, pfRates(x.d, tier, c, { src: F.pfSrc, mode: F.pfMode, sel: F.pfSel }), me, F.pfMeta, F.pfSel);
   },
+  filter: key => filterList(document, key, F.q[key]),
+  copy: text => void copyText(text).then(ok => App.toast(ok ? PLAN_COPIED : PLAN_NOT_COPIED)),
 };
 
 setHRedraw(() => keepScroll(drawTier));
@@ -69,8 +151,8 @@ App.onInput(el => rtInput(el, deps));
 App.huntRows({ huntDetail, hArrow, rtOpen });
 window.RT_OPEN = RT_OPEN;
 MEASURE.start();
-App.view('tier:perf', { draw: screen(renderPerf) });
-App.view('tier:dup', { draw: screen(renderDup) });
+App.view('tier:perf', { draw: screen('perf', perfParts) });
+App.view('tier:dup', { draw: screen('dup', dupParts) });
 
 /** While recording, the screen follows the samples; never under a field being used. */
 setInterval(() => {

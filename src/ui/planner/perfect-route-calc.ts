@@ -91,6 +91,8 @@ export interface Card {
   per: number;
   slow: boolean;
   gains: Gains;
+  /** hours from the card's start at which each creature it finishes is done */
+  marks: number[];
 }
 
 export interface Cards {
@@ -106,8 +108,9 @@ const addG = (a: Gains, b: Gains): void => {
 };
 
 /** Routes, then stays, each moving the running kills on from what the character has. */
-export function pfCards(res: Rotas, nTargets: number, me: Me): Cards {
+export function pfCards(res: Rotas, nTargets: number, me: Me, targets: ReadonlyMap<string, number> = new Map()): Cards {
   const cum = new Map<string, number>();
+  const left = new Map(targets);
   const gains: Gains = { xp: 0, dano: 0, drop: 0 };
   let done = 0;
   let total = 0;
@@ -121,8 +124,11 @@ export function pfCards(res: Rotas, nTargets: number, me: Me): Cards {
     }
     addG(gains, g);
     total += T;
+    // a creature's kills come at an even rate through the card: it is done when its need is met
+    const marks = fecha.map(n => (kills[n] > 0 ? Math.min(T, (T * (left.get(n) ?? 0)) / kills[n]) : T));
+    for (const [n, x] of Object.entries(kills)) if (left.has(n)) left.set(n, Math.max(0, left.get(n)! - x));
     const per = fecha.length ? T / fecha.length : Infinity;
-    return { kind, k, hunts, T, cycleH, fecha, p: nTargets ? Math.round((done * 100) / nTargets) : 0, per, slow: fecha.length > 0 && per > SLOW_H, gains: g };
+    return { kind, k, hunts, T, cycleH, fecha, p: nTargets ? Math.round((done * 100) / nTargets) : 0, per, slow: fecha.length > 0 && per > SLOW_H, gains: g, marks };
   };
   const cards = [
     ...res.rotas.map((r, i) => card('rota', i + 1, r.hunts, r.T, r.cycleH, r.fecha, r.kills)),

@@ -2,7 +2,9 @@
 import { efficiency } from '../efficiency';
 import { dur, durNw, esc } from '../fmt';
 import { barHtml, boxHtml, charSel, huntListHtml, metaSeg, REC_HINT, rtEmpty, seg, segRow, semLeitura, type Sign } from './controls';
-import type { Ctx } from './ctx';
+import { whole, type Ctx, type Parts } from './ctx';
+import { copyBtn, timelineHtml } from './glance';
+import { metaTxt } from './fields';
 import { gainTxt, hArrow, huntDetail, rtOpen, type Gains } from './detail';
 import { haveOf, huntCreatures, missOf, pfCards, pfInput, pfList, ROUTE_MAX, ROUTE_MIN, waitTxt, type Card, type Me } from './perfect-route-calc';
 import { runTxt } from './progress';
@@ -33,6 +35,9 @@ function detailsOf(hunts: readonly string[], rates: RateMap, me: Me, goal: numbe
     .join('');
 }
 
+/** What a card says of its hours, as the card and the copied plan write it. */
+const hoursTxt = (c: Card, d: (h: number) => string = dur): string => (c.kind === 'rota' ? `rodar ≈ ${d(c.T)}` : `ficar ${d(c.T)} parado nela`);
+
 const badge = (rates: RateMap, h: string) => (rates.get(h)?.src === 'sua' ? ' <span class="rt-badge">sua medição</span>' : '');
 
 function cardHtml(c: Card, rates: RateMap, me: Me, goal: number): string {
@@ -40,7 +45,8 @@ function cardHtml(c: Card, rates: RateMap, me: Me, goal: number): string {
   const num = route ? String(c.k) : `P${c.k}`;
   const n = c.hunts.length;
   const title = route ? `Roteiro ${c.k} · ${n} ${n === 1 ? 'hunt' : 'hunts'}` : `${esc(c.hunts[0])}${badge(rates, c.hunts[0])}`;
-  const sub = route ? `rodar ≈ ${durNw(c.T)} · 1 volta ≈ ${durNw(c.cycleH)}${perTxt(c)}` : `ficar ${durNw(c.T)} parado nela${perTxt(c)}`;
+  // the hours are the card's big figure; the lap and the hours per entry follow in small type
+  const sub = `<span class="rt-hrs">${hoursTxt(c, durNw)}</span><small>${route ? ` · 1 volta ≈ ${durNw(c.cycleH)}` : ''}${perTxt(c)}</small>`;
   const chip = (h: string, body: string) => {
     const key = `pf:${h}`;
     const on = rtOpen().has(key);
@@ -54,13 +60,20 @@ function cardHtml(c: Card, rates: RateMap, me: Me, goal: number): string {
     ? `<p class="rt-w">⚠ O jogo pede no mínimo 5 hunts no roteiro e aqui sobraram só ${n}. Complete com qualquer hunt sua (de preferência uma que não trava o personagem) ou faça estas paradas.</p>`
     : '';
   const slow = c.slow ? '<p class="rt-w">🐢 Lento (mais de 25h por bestiário). Se não valer a pena agora, desmarque essas hunts e o roteiro se refaz.</p>' : '';
-  return `<article class="rt-card${c.slow ? ' warn' : ''}"><div class="rt-ch"><span class="rt-num">${num}</span>` +
-    `<span class="grow"><b>${title}</b><small>${sub}</small></span><span class="rt-p">${c.p}%</span></div>${barHtml(c.p)}` +
+  // keyed, so a plan that changed whole replaces its cards instead of morphing each into another
+  const key = `${route ? 'r' : 's'}${c.k}:${c.hunts.join('|')}`;
+  return `<article class="rt-card${c.slow ? ' warn' : ''}" data-key="${esc(key)}"><div class="rt-ch"><span class="rt-num">${num}</span>` +
+    `<span class="grow"><b>${title}</b><span class="rt-sub">${sub}</span></span><span class="rt-p">${c.p}%</span></div>${barHtml(c.p)}` +
     `<div class="rt-hunts">${chips}</div>${detailsOf(c.hunts, rates, me, goal)}<p>${fecha}</p>${warn}${slow}<p class="rt-g">${gainTxt(c.gains)}</p></article>`;
 }
 
-/** The whole screen. */
+/** The whole screen, as one text. */
 export function renderPerf(x: Ctx): string {
+  return whole(perfParts(x));
+}
+
+/** The screen's head, its hunt list and its result, each drawn apart. */
+export function perfParts(x: Ctx): Parts {
   const { f, d } = x;
   const rec = f.pfSrc === 'gravar';
   const ch = rtChars(x.open, x.reads, d, f.char);
@@ -102,7 +115,7 @@ export function renderPerf(x: Ctx): string {
     return has ? { sign: '✓', look: 'done' } : { sign: '⏳', look: 'wait' };
   };
   const hl = huntListHtml(f, list, f.pfSel, 'pf', rowExtra, '<button class="btn-ghost" id="pfAll">marcar as que faltam</button>', chipSt);
-  return `${head}${hl}<div class="rt-scroll">${result(x, { rec, char, me, rates, list, goal })}</div>`;
+  return { head, list: hl, result: () => result(x, { rec, char, me, rates, list, goal }) };
 }
 
 interface Env {
@@ -114,11 +127,11 @@ interface Env {
   goal: number;
 }
 
-function result(x: Ctx, { rec, char, me, rates, list, goal }: Env): string {
+function result(x: Ctx, { rec, char, me, rates, list, goal }: Env): string[] {
   const { f } = x;
-  if (!rec && !x.tier.data) return x.tier.err ? rtEmpty('Sem conexão', x.tier.err) : rtEmpty('Buscando a tier…', '');
+  if (!rec && !x.tier.data) return [x.tier.err ? rtEmpty('Sem conexão', x.tier.err) : rtEmpty('Buscando a tier…', '')];
   if (!list.some(e => f.pfSel.has(e.name))) {
-    return rtEmpty('Marque as hunts que você quer fechar.', 'Na lista acima. "marcar as que faltam" marca todas as hunts que o personagem ainda não fechou.');
+    return [rtEmpty('Marque as hunts que você quer fechar.', 'Na lista acima. "marcar as que faltam" marca todas as hunts que o personagem ainda não fechou.')];
   }
   const inp = pfInput(list, f.pfSel, rates, me, goal, f.pfAny === '1');
   const espera = waitTxt(inp.waiting.length);
@@ -139,30 +152,60 @@ function result(x: Ctx, { rec, char, me, rates, list, goal }: Env): string {
     );
   }
   if (!inp.targets.size) {
-    if (!char) return box + rtEmpty('Abra uma conta.', 'O roteiro usa o bestiário do personagem para descontar o que ele já matou. Abra a conta no 🏠 Início com o rastreador de bestiário do jogo aberto.');
-    if (inp.waiting.length) return box + rtEmpty('O roteiro aparece depois da medição.', REC_HINT);
-    return box + rtEmpty('Nada para fechar.', 'As criaturas dessas hunts já passaram dessa meta.');
+    if (!char) return [box + rtEmpty('Abra uma conta.', 'O roteiro usa o bestiário do personagem para descontar o que ele já matou. Abra a conta no 🏠 Início com o rastreador de bestiário do jogo aberto.')];
+    if (inp.waiting.length) return [box + rtEmpty('O roteiro aparece depois da medição.', REC_HINT)];
+    return [box + rtEmpty('Nada para fechar.', 'As criaturas dessas hunts já passaram dessa meta.')];
   }
   const res = x.routes(inp.hunts, inp.targets, ROUTE_MAX);
-  return box + routesHtml(res, inp.targets.size, me, rates, goal, rec) + semLeitura([...inp.targets.keys()], me);
+  const out = routesHtml(res, inp.targets, me, rates, goal, rec);
+  out[0] = box + out[0];
+  out[out.length - 1] += semLeitura([...inp.targets.keys()], me);
+  return out;
 }
 
-function routesHtml(res: ReturnType<Ctx['routes']>, nTargets: number, me: Me, rates: RateMap, goal: number, rec: boolean): string {
+/** Cards per piece of the result: each piece is drawn in a task of its own. */
+const PER_PIECE = 10;
+const pieces = (cards: readonly string[]): string[] => {
+  const out: string[] = [];
+  for (let i = 0; i < cards.length; i += PER_PIECE) out.push(cards.slice(i, i + PER_PIECE).join(''));
+  return out;
+};
+
+/** The plan as plain text for a chat: the goal, each card with its hunts and hours, the total. */
+export function pfPlanText(cards: readonly Card[], total: number, goal: number): string {
+  const lines = [`🧭 Roteiro Perfeito · meta ${metaTxt(goal)}`];
+  for (const c of cards) {
+    if (c.kind === 'rota') {
+      lines.push(`Roteiro ${c.k} · ${hoursTxt(c)} · 1 volta ≈ ${dur(c.cycleH)}`);
+      c.hunts.forEach((h, i) => lines.push(`  ${i + 1}. ${h}`));
+    } else lines.push(`P${c.k} · ${c.hunts[0]} · ${hoursTxt(c)}`);
+  }
+  lines.push(`Tempo total: ${dur(total)}`);
+  return lines.join('\n');
+}
+
+function routesHtml(res: ReturnType<Ctx['routes']>, targets: ReadonlyMap<string, number>, me: Me, rates: RateMap, goal: number, rec: boolean): string[] {
   const left = res.sobra.length ? `<p class="rt-left">Não fecham com as hunts que dá para usar: ${res.sobra.map(esc).join(', ')}.</p>` : '';
-  if (!res.rotas.length && !res.paradas.length) return rtEmpty('Nada para montar.', 'As hunts marcadas ainda não têm ritmo medido.') + left;
-  const { cards, total, gains } = pfCards(res, nTargets, me);
+  if (!res.rotas.length && !res.paradas.length) return [rtEmpty('Nada para montar.', 'As hunts marcadas ainda não têm ritmo medido.') + left];
+  const { cards, total, gains } = pfCards(res, targets.size, me, targets);
   const s = res.paradas.length;
   const tiles =
     `<div class="rt-tot"><div><small>Tempo total</small><b>${dur(total)}</b></div>` +
     `<div><small>Roteiros</small><b>${res.rotas.length}${s ? ` + ${s}P` : ''}</b></div>` +
     `<div><small>Ganho total</small><b>${totalTxt(gains)}</b></div></div>`;
-  const html = (k: Card['kind']) => cards.filter(c => c.kind === k).map(c => cardHtml(c, rates, me, goal)).join('');
+  const html = (k: Card['kind']) => cards.filter(c => c.kind === k).map(c => cardHtml(c, rates, me, goal));
   const stays = s
-    ? `<h4 class="rt-div">${rec ? 'Hunts paradas (sem tempo de passada): faça separado' : 'Hunts sem tempo de passada na tier: faça separado'}</h4>${html('parada')}`
-    : '';
+    ? [`<h4 class="rt-div">${rec ? 'Hunts paradas (sem tempo de passada): faça separado' : 'Hunts sem tempo de passada na tier: faça separado'}</h4>`, ...html('parada')]
+    : [];
+  const pic = timelineHtml(cards.map(c => ({
+    label: c.kind === 'rota' ? `Roteiro ${c.k}` : c.hunts[0],
+    tag: c.kind === 'rota' ? String(c.k) : `P${c.k}`,
+    h: c.T,
+    marks: c.marks,
+  })));
   const fonte = rec ? 'O ritmo é o do seu personagem (a rota gravada)' : 'O ritmo vem da tier global (ou da sua medição, onde a tier não tem)';
   const note =
     `<p class="rt-note">Cada roteiro é para montar no Roteiro de caçadas do jogo (até 10 hunts). ${Q('1 volta')} é a soma do tempo de 1 passada em cada hunt. ` +
     `Rode até o tempo indicado: depois disso rende mais o próximo roteiro. ${fonte} e o que falta vem do bestiário do personagem.</p>`;
-  return tiles + html('rota') + stays + left + note;
+  return [pic + tiles, ...pieces([...html('rota'), ...stays]), left + note + copyBtn(pfPlanText(cards, total, goal))];
 }

@@ -5,6 +5,7 @@ import type { GameRead } from '../../shared/read';
 import type { Tracker } from '../../tracker/tracker';
 import type { Measurement, QuickMeasurement } from '../../tracker/types';
 import type { AppGlobal } from '../global';
+import { demoSamples } from '../help/demo';
 import { dpRate } from './rates';
 import { keepScroll } from './taps';
 import { loadRt, makeProgress } from './progress';
@@ -32,6 +33,8 @@ const pageHidden = (): boolean => typeof document !== 'undefined' && document.vi
 
 export function makePipeline(app: Host, makeTracker: MakeTracker, now: () => number = Date.now, hidden = pageHidden) {
   const rt = loadRt(app.ls, app.SLOTS);
+  // the demo's recorded samples, for a character that has none of its own yet
+  if (app.demo) for (const [c, byHunt] of Object.entries(demoSamples(now()))) rt.smp[c] ??= byHunt;
   const sync = makeSync({
     now,
     store: app.ls,

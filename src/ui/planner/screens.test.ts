@@ -228,3 +228,80 @@ describe('Monsters in Common', () => {
   });
 });
 
+
+// What the picture plots against what the cards say: [label, hours as the card writes them].
+const unq = (s: string) => s.replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+const plotted = (html: string): [string, string][] | null => {
+  const m = /<svg class="rt-pic[^"]*"[^>]*data-series="([^"]*)"/.exec(html);
+  return m ? (JSON.parse(unq(m[1])) as [string, number][]).map(([l, h]) => [l, dur(h)]) : null;
+};
+const carded = (html: string): [string, string][] =>
+  [...html.matchAll(/<article class="rt-card[^>]*>.*?<b>(.*?)<\/b>.*?<span class="rt-hrs">(.*?)<\/span>/g)].map(([, title, hrs]) => [
+    unq(title.replace(/ · \d+ hunts?$/, '').replace(/<[^>]+>.*$/, '').trim()),
+    hrs.replace(/^rodar ≈ |^ficar | parado nela$| e sair$/g, ''),
+  ]);
+
+describe('a plan at a glance', () => {
+  const rota = (k: number, hunts: string[], T: number) => ({ hunts, cycleH: 0.5, T, fecha: ['A'], kills: { A: 37500 * k } });
+  const stay = (hunt: string, T: number) => ({ hunt, T, fecha: ['B'], kills: { B: 10 } });
+  const tier = ['a', 'b', 'c', 'd', 'e', 'f', '<g>'].map(n => tierRow(n, [['A', 1], ['B', 1]]));
+  const perf = (res: Rotas) => renderPerf(ctx({ tier: { data: tier, err: '' }, init: { pfHunts: ['a'] }, routes: () => res }));
+
+  it.each([
+    ['routes and stays', { rotas: [rota(1, ['a', 'b', 'c', 'd', 'e'], 5.0833), rota(2, ['f'], 1)], paradas: [stay('<g>', 38 / 60)], sobra: [] },
+      'Roteiro 1: 5h 05min; Roteiro 2: 1h; <g>: 38min'],
+    ['stays only', { rotas: [], paradas: [stay('a', 2), stay('b', 0.25)], sobra: [] }, 'a: 2h; b: 15min'],
+    ['one route', { rotas: [rota(1, ['a'], 3)], paradas: [], sobra: ['Z'] }, 'Roteiro 1: 3h'],
+  ])('Perfect Route, %s: one pair per card, in card order, the hours the cards show', (_, res, label) => {
+    const html = perf(res as Rotas);
+    expect(plotted(html)).toEqual(carded(html));
+    expect(plotted(html)).toHaveLength(res.rotas.length + res.paradas.length);
+    expect(unq(/aria-label="([^"]*)"/.exec(html.slice(html.indexOf('<svg')))![1])).toBe(label);
+    // above the cards, with role img, no inline style
+    expect(html.indexOf('<svg')).toBeLessThan(html.indexOf('<article'));
+    expect(html).toMatch(/<svg class="rt-pic[^"]*" role="img" viewBox="0 0 360 [\d.]+" width="100%"/);
+    expect(html.slice(html.indexOf('<svg'), html.indexOf('</svg>'))).not.toMatch(/style=|<g>/);
+  });
+
+  it('nothing to plan, no target, no tier: no picture, no copy button', () => {
+    expect(perf({ rotas: [], paradas: [], sobra: ['A'] })).not.toContain('<svg');
+    for (const o of [{}, { tier: { data: null, err: '' } }, { init: { pfHunts: ['H'], pfSrc: 'gravar' }, cat: [['H', ['A']]] }]) {
+      const html = renderPerf(ctx(o as Partial<Ctx>));
+      expect(html).not.toContain('<svg');
+      expect(html).not.toContain('data-rtcopy');
+    }
+  });
+
+  it('a route marks where each creature it finishes is done', () => {
+    // A needs the whole goal, 37500, and gets 75000 over 5 h: done after 2.5 h, halfway along the bar
+    const html = renderPerf(ctx({ tier: { data: [tierRow('R', [['A', 1200]])], err: '' }, init: { pfHunts: ['R'] }, routes: () => ({
+      rotas: [{ hunts: ['R'], cycleH: 1, T: 5, fecha: ['A'], kills: { A: 75000 } }], paradas: [], sobra: [],
+    }) }));
+    const bar = /<rect class="rt-pic-bar" x="([\d.]+)" y="[\d.]+" width="([\d.]+)"/.exec(html)!.slice(1).map(Number);
+    const mark = Number(/<line class="rt-pic-mark" x1="([\d.]+)"/.exec(html)![1]);
+    expect(mark).toBeCloseTo(bar[0] + bar[1] / 2, 0);
+  });
+
+  it('the copied plan: the goal, each route with its hunts in order, each stay, the hours as the cards write them, the total', () => {
+    const html = perf({ rotas: [rota(1, ['a', 'b', 'c', 'd', 'e'], 5.0833)], paradas: [stay('<g>', 38 / 60)], sobra: [] });
+    const copied = unq(/data-rtcopy="([^"]*)"/.exec(html)![1]);
+    expect(copied).toBe(['🧭 Roteiro Perfeito · meta Dano (20.000)', 'Roteiro 1 · rodar ≈ 5h 05min · 1 volta ≈ 30min',
+      '  1. a', '  2. b', '  3. c', '  4. d', '  5. e', 'P1 · <g> · ficar 38min parado nela', 'Tempo total: 5h 43min'].join('\n'));
+  });
+
+  it('Monsters in Common: the rotation as one bar, a pair per step in card order; the copied steps; none without a target', () => {
+    const d = data({ smp: { Ana: { H1: { at: T, sec: 600, kph: { A: 600, B: 600 } }, H2: { at: T, sec: 600, kph: { B: 900 } }, H3: { at: T, sec: 600, kph: { A: 900, C: 450 } } } } });
+    const html = renderDup(ctx({ d, init: { 'dpHunts:Ana': ['H1', 'H2', 'H3'], dpMeta: 17500 } }));
+    expect(plotted(html)).toEqual(carded(html));
+    // H1 is not needed at this goal: no step, so no segment
+    expect(plotted(html)!.map(([l]) => l).sort()).toEqual(['H2', 'H3']);
+    expect(html).toContain('class="rt-pic rt-pic-strip" role="img"');
+    const copied = unq(/data-rtcopy="([^"]*)"/.exec(html)![1]).split('\n');
+    expect(copied[0]).toBe('🔀 Monstros em Comum · meta XP (10.000)');
+    expect(copied.slice(1, -1)).toEqual(plotted(html)!.map(([l, h], i) => `${i + 1}. ${l} · ficar ${h} e sair`));
+    expect(copied.at(-1)).toMatch(/^Tempo total: /);
+    const done = renderDup(ctx({ d: { ...d, prog: { Ana: { A: { cum: 20000, at: T }, B: { cum: 20000, at: T }, C: { cum: 20000, at: T } } } }, init: { 'dpHunts:Ana': ['H1'], dpMeta: 17500 } }));
+    expect(done).toContain('Nada para fechar.');
+    expect(done).not.toContain('<svg');
+  });
+});

@@ -3,14 +3,19 @@
 import { hToggle } from './detail';
 import { dpHunts, dpOff, isOpen, type Fields, type Store } from './fields';
 
-/** Remembers the Tier view's scroll, draws, and puts it back. */
+/**
+ * Remembers the Tier view's scroll, draws, and puts it back when it moved: at the next frame,
+ * since setting it in the drawing's own task would lay the page out once more.
+ */
 export function keepScroll(draw: () => void): void {
   const view = document.getElementById('vTier');
   const y = window.scrollY;
   const top = view?.scrollTop ?? 0;
   draw();
-  if (view) view.scrollTop = top;
-  window.scrollTo(window.scrollX, y);
+  requestAnimationFrame(() => {
+    if (view && view.scrollTop !== top) view.scrollTop = top;
+    if (window.scrollY !== y) window.scrollTo(window.scrollX, y);
+  });
 }
 
 export interface RtDeps {
@@ -22,6 +27,10 @@ export interface RtDeps {
   draw(): void;
   /** "marcar as que faltam": the marks with every hunt still missing */
   missing(): Set<string>;
+  /** "📋 Copiar plano": the plan on the clipboard, and a toast that says so */
+  copy(text: string): void;
+  /** a keystroke in an open list's search: its rows filtered in place; false when it must be drawn */
+  filter(key: 'pf' | 'dp'): boolean;
 }
 
 const toTop = (): void => {
@@ -61,8 +70,12 @@ export function rtClick(el: HTMLElement, h: RtDeps): boolean {
     const k = a.rtlist;
     const marked = k === 'pf' ? f.pfSel.size : dpHunts(store, h.char()).length;
     f.list[k] = !isOpen(f, k, marked);
-    h.draw();
+    // before the drawing, while the page is laid out: afterwards it would be laid out twice
     toTop();
+    h.draw();
+    return true;
+  } else if (a.rtcopy !== undefined) {
+    h.copy(a.rtcopy);
     return true;
   } else if (el.hasAttribute('data-hopen')) {
     hToggle(el.getAttribute('data-hopen') ?? '');
@@ -124,7 +137,7 @@ export function rtInput(el: HTMLElement, h: RtDeps): boolean {
   if (!(el instanceof HTMLInputElement) || (el.id !== 'rtQ-pf' && el.id !== 'rtQ-dp')) return false;
   const key = el.id === 'rtQ-pf' ? 'pf' : 'dp';
   h.f.q[key] = el.value;
-  // the redraw keeps the field, its focus and its caret
-  h.draw();
+  // the rows are hidden and shown in place: the field, its focus and caret are not touched
+  if (!h.filter(key)) h.draw();
   return true;
 }
