@@ -2,7 +2,7 @@
 // two slow-code logs. Every outside field is untrusted: wrong types print "?", long texts
 // and lists are cut.
 import { num } from '../../shared/guards';
-import { dec1 } from '../fmt';
+import { dec1, once } from '../fmt';
 import type { SlowEntry } from './lento';
 
 type Rec = Record<string, unknown>;
@@ -27,11 +27,8 @@ const sim = (v: unknown): string => (v === true ? 'sim' : 'não');
 const n0 = (v: unknown): number => num(v) ?? 0;
 
 // only the diagnostics use them: made when a report is first written, not at load
-let dayTime: Intl.DateTimeFormat | undefined;
-let dayMin: Intl.DateTimeFormat | undefined;
-const DAY_TIME = (): Intl.DateTimeFormat =>
-  (dayTime ??= new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' }));
-const DAY_MIN = (): Intl.DateTimeFormat => (dayMin ??= new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit' }));
+const DAY_TIME = once(() => new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' }));
+const DAY_MIN = once(() => new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit' }));
 
 function when(at: unknown, f: () => Intl.DateTimeFormat): string {
   return typeof at === 'number' && Number.isFinite(at) && Math.abs(at) < 8.64e15 ? f().format(at) : '?';

@@ -15,6 +15,7 @@ import type {
 } from '../../shared/read';
 import type { AlertEntry } from '../avisos/config';
 import type { Perms } from '../frame/state';
+import { once } from '../fmt';
 
 // Bounds well above anything the game shows; they only keep a broken or hostile page from
 // filling memory or the screen. The views cut shorter where they show less.
@@ -152,7 +153,7 @@ export const okFace = (v: unknown): v is string => typeof v === 'string' && FACE
 // An alert's icon is one symbol: an emoji of a few joined code points at most.
 const ICON_MAX = 16;
 // made on the first icon of joined code points: building it costs a phone tens of ms
-let seg: Intl.Segmenter | null | undefined;
+const segmenter = once(() => (typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter() : null));
 // one code point, with or without the emoji presentation selector: one symbol, no segmenter needed
 const ONE = /^[^]\uFE0F?$/u;
 
@@ -161,7 +162,7 @@ function symbol(v: unknown): string {
   const t = typeof v === 'string' ? v.trim() : '';
   if (!t || t.length > ICON_MAX) return '';
   if (ONE.test(t)) return t;
-  if (seg === undefined) seg = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter() : null;
+  const seg = segmenter();
   const first = seg ? (seg.segment(t)[Symbol.iterator]().next().value?.segment ?? '') : t;
   return first === t ? t : '';
 }

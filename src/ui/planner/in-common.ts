@@ -20,7 +20,7 @@ export function dupTierHtml(hunts: readonly Hunt[], me: Me, targets: ReadonlyMap
     const open = rtOpen().has(key);
     const g = r.grade === 'ok' ? '✓' : r.grade;
     const line = r.e.close > 0 ? `melhor saída: depois de fechar ${r.e.close} (${durNw(r.e.exitH ?? 0)})` : 'nada para fechar aqui';
-    const chips = r.chips.map(c => `<span class="chip rt-c-${c.st}">${esc(c.name)} ${fmt(c.kph)}/h · ${c.txt}</span>`).join('');
+    const chips = r.chips.map(c => `<span class="chip rt-c-${c.st}">${esc(c.name)} <span class="nw">${fmt(c.kph)}/h</span> · <span class="nw">${c.txt}</span></span>`).join('');
     const have: Record<string, number> = Object.create(null);
     for (const c of r.chips) have[c.name] = haveOf(me, c.name);
     const cs = hunts.find(h => h.hunt === r.hunt)?.creatures ?? [];

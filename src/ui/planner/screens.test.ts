@@ -236,9 +236,9 @@ const plotted = (html: string): [string, string][] | null => {
   return m ? (JSON.parse(unq(m[1])) as [string, number][]).map(([l, h]) => [l, dur(h)]) : null;
 };
 const carded = (html: string): [string, string][] =>
-  [...html.matchAll(/<article class="rt-card[^>]*>.*?<b>(.*?)<\/b>.*?<span class="rt-hrs">(.*?)<\/span>/g)].map(([, title, hrs]) => [
+  [...html.matchAll(/<article class="rt-card[^>]*>.*?<b>(.*?)<\/b>.*?<span class="rt-hrs">(.*?)<\/span><small>/g)].map(([, title, hrs]) => [
     unq(title.replace(/ · \d+ hunts?$/, '').replace(/<[^>]+>.*$/, '').trim()),
-    hrs.replace(/^rodar ≈ |^ficar | parado nela$| e sair$/g, ''),
+    hrs.replace(/<[^>]+>/g, '').replace(/^rodar ≈ |^ficar | parado nela$| e sair$/g, ''),
   ]);
 
 describe('a plan at a glance', () => {
