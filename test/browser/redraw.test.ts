@@ -2,7 +2,7 @@
 // keeps (nodes, focus, caret, scroll, a picture's load state) and what it must take from
 // the new markup all the same.
 import type { Page } from 'playwright-core';
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { newPage, useServer } from './harness';
 
 const srv = useServer();
@@ -17,10 +17,12 @@ declare global {
   }
 }
 
-async function open(): Promise<Page> {
+async function open(old: boolean): Promise<Page> {
   const { page } = await newPage();
   await page.goto(srv.url + '/?demo');
   await page.waitForFunction(() => !!window.App?.redraw);
+  // web views before Chromium 133 have no moveBefore: a moved node loses focus and scroll
+  if (old) await page.evaluate(() => delete (Element.prototype as { moveBefore?: unknown }).moveBefore);
   await page.evaluate(() => {
     const hb = document.createElement('section');
     hb.id = 'hb';
@@ -237,13 +239,18 @@ const CASES: Case[] = [
   },
 ];
 
-it.each(CASES.map(c => [c.name, c] as const))('%s', async (_, c) => {
-  const page = await open();
-  await page.evaluate(
-    k => {
-      window.kept = k;
-    },
-    { a: ul([1, 2, 3, 4, 5]), b: ul([3, 1, 5, 2, 4]), c: ul(['r1', 'r2', 'r3'], 'id'), d: ul(['r2', 'r3', 'r1'], 'id'), e: ul([5, 4, 3, 2, 1]) },
-  );
-  expect(await page.evaluate(c.run)).toEqual(c.want);
+describe.each([
+  ['in Chromium', false],
+  ['in a web view without moveBefore', true],
+])('redraw %s', (_, old) => {
+  it.each(CASES.map(c => [c.name, c] as const))('%s', async (_, c) => {
+    const page = await open(old);
+    await page.evaluate(
+      k => {
+        window.kept = k;
+      },
+      { a: ul([1, 2, 3, 4, 5]), b: ul([3, 1, 5, 2, 4]), c: ul(['r1', 'r2', 'r3'], 'id'), d: ul(['r2', 'r3', 'r1'], 'id'), e: ul([5, 4, 3, 2, 1]) },
+    );
+    expect(await page.evaluate(c.run)).toEqual(c.want);
+  });
 });
