@@ -30,7 +30,6 @@ function keyOf(el: Element): string {
 
 // Rows of a list carry data-key (or an id), so a row that stays is kept wherever it moved.
 const keyAt = (n: Node): string | null => (n.nodeType === 1 ? (n as Element).getAttribute('data-key') || (n as Element).id || null : null);
-const KEYED = '[data-key], [id]';
 
 /** A selector for the focused control: its own key under the keys of the rows and cards around it. */
 function pathOf(el: Element, host: Element): string {
@@ -48,17 +47,13 @@ function pathOf(el: Element, host: Element): string {
 interface Run {
   /** the field the user is in: its value and caret are left as they are */
   typing: Field | null;
-  /** the focused element inside the host */
+  /** the focused element inside the host, and its ancestors */
   active: Element | null;
-  /** every keyed old element, by key, to find a row that moved to another parent */
-  byKey: Map<string, Element[]>;
-  /** the keys of the new markup */
-  wanted: Set<string>;
-  /** new elements with a kept keyed row somewhere inside: walked, not placed whole */
-  holds: Set<Node>;
-  used: Set<Node>;
-  /** old keyed rows left where they were for another parent to take */
+  chain: Set<Node>;
+  /** old keyed rows their parent no longer has */
   spared: Node[];
+  /** keyed rows placed new, by key: one of the spared takes its place */
+  born: Map<string, Node>;
 }
 
 type Movable = Element & { moveBefore?: (node: Node, child: Node | null) => void };
@@ -134,6 +129,8 @@ function likeness(a: Node, b: Node): number {
   return n;
 }
 
+const bump = (left: Map<string, number>, n: Node, by: number) => left.set(n.nodeName, (left.get(n.nodeName) ?? 0) + by);
+
 /** How far a moved card is looked for among its unkeyed siblings. */
 const LOOK = 4;
 
@@ -148,32 +145,38 @@ function kids(from: Element, to: Node, run: Run): void {
     else if (!byKey.has(k)) byKey.set(k, n);
   }
   const news = [...to.childNodes];
-  // unkeyed nodes of each kind still to match, old and new: where they differ, one came or went
-  const left = new Map<string, number>();
-  const count = (n: Node, by: number) => left.set(n.nodeName, (left.get(n.nodeName) ?? 0) + by);
-  for (const n of free) count(n, 1);
-  for (const n of news) if (keyAt(n) === null) count(n, -1);
+  const keys: (string | null)[] = [];
+  let unkeyed = 0;
+  for (const t of news) if (keys.push(keyAt(t)) && keys[keys.length - 1] === null) unkeyed++;
+  // as many unkeyed nodes old and new: matched in order; else the count of each kind still to
+  // match, old less new, tells where one came or went
+  let left: Map<string, number> | null = null;
+  if (free.length !== unkeyed) {
+    left = new Map();
+    for (const n of free) bump(left, n, 1);
+    for (const [x, t] of news.entries()) if (keys[x] === null) bump(left, t, -1);
+  }
+  const used = new Set<Node>();
   let j = 0;
   const want = news.map((t, at) => {
-    const k = keyAt(t);
+    const k = keys[at];
     let m: Node | undefined;
     if (k !== null) {
       m = byKey.get(k);
       if (m && m.nodeName !== t.nodeName) m = undefined;
       byKey.delete(k);
-      // a row that moved here from another parent
-      m ??= run.byKey.get(k)?.find(o => !run.used.has(o) && o.nodeName === t.nodeName && !o.contains(from));
+      if (!m && !run.born.has(k)) run.born.set(k, t);
     } else {
       // the next unkeyed node of the same kind, in order; the ones skipped go
       let i = j;
       while (i < free.length && free[i].nodeName !== t.nodeName) i++;
-      if (i < free.length && !free[i].isEqualNode(t)) {
-        const more = left.get(t.nodeName) ?? 0;
+      const more = left && i < free.length ? (left.get(t.nodeName) ?? 0) : 0;
+      if (more !== 0 && !free[i].isEqualNode(t)) {
         const s = likeness(free[i], t);
         if (more < 0) {
           // more new than old: t came, unless the old node is more like a later new one
           for (let x = at + 1, seen = 0; x < news.length && seen < LOOK; x++) {
-            if (news[x].nodeName !== t.nodeName || keyAt(news[x]) !== null) continue;
+            if (news[x].nodeName !== t.nodeName || keys[x] !== null) continue;
             seen++;
             if (likeness(free[i], news[x]) > s) {
               i = free.length;
@@ -192,41 +195,44 @@ function kids(from: Element, to: Node, run: Run): void {
       }
       if (i < free.length) {
         m = free[i];
-        for (let x = j; x < i; x++) if (free[x].nodeName === t.nodeName) count(free[x], -1);
+        if (left) for (let x = j; x < i; x++) bump(left, free[x], -1);
         j = i + 1;
-      } else count(t, 1);
+      } else if (left) bump(left, t, 1);
     }
-    if (!m) {
-      if (!run.holds.has(t)) return t;
-      // a new element with a row inside that is kept
-      m = from.ownerDocument.importNode(t, false);
-      kids(m as Element, t, run);
-      return m;
-    }
-    run.used.add(m);
+    if (!m) return t;
+    used.add(m);
     if (m.nodeType === 1) morph(m as Element, t as Element, run);
     else if (m.nodeValue !== t.nodeValue) m.nodeValue = t.nodeValue;
     return m;
   });
   for (const n of was) {
-    if (run.used.has(n)) continue;
-    const k = keyAt(n);
-    if (k !== null && run.wanted.has(k)) run.spared.push(n);
-    else n.remove();
+    if (used.has(n)) continue;
+    // a keyed row may have moved to another parent; the one with the focus waits in place
+    const kept = keyAt(n) !== null;
+    if (kept) run.spared.push(n);
+    if (!kept || !run.chain.has(n)) n.remove();
   }
   // nodes already in place are not moved; the one holding the focus is never moved, the
   // others are placed around it
-  const f = run.active ? want.findIndex(n => n.parentNode === from && n.contains(run.active)) : -1;
-  const lay = (list: Node[], at: ChildNode | null) => {
-    for (const n of list) {
-      if (n === at) at = at.nextSibling;
-      else place(from, n, at);
-    }
-  };
-  if (f < 0) lay(want, from.firstChild);
+  let f = -1;
+  if (run.chain.has(from)) {
+    let h: Node | null = run.active;
+    while (h && h.parentNode !== from) h = h.parentNode;
+    f = h ? want.indexOf(h) : -1;
+  }
+  if (f < 0) lay(from, want, 0, want.length, from.firstChild);
   else {
-    lay(want.slice(0, f), from.firstChild);
-    lay(want.slice(f + 1), want[f].nextSibling);
+    lay(from, want, 0, f, from.firstChild);
+    lay(from, want, f + 1, want.length, want[f].nextSibling);
+  }
+}
+
+/** Places list[a..b) in order from `at` on, leaving the nodes already in place. */
+function lay(from: Element, list: Node[], a: number, b: number, at: ChildNode | null): void {
+  for (let x = a; x < b; x++) {
+    const n = list[x];
+    if (n === at) at = at.nextSibling;
+    else place(from, n, at);
   }
 }
 
@@ -244,21 +250,22 @@ export function redraw(host: HTMLElement, html: string): void {
   t.innerHTML = html;
   // the new nodes stay in the template's inert document until they are placed, so a picture
   // that is kept is not fetched again
-  const run: Run = { typing: field, active: inside, byKey: new Map(), wanted: new Set(), holds: new Set(), used: new Set(), spared: [] };
-  for (const el of host.querySelectorAll(KEYED)) {
-    const k = keyAt(el);
-    if (k !== null) run.byKey.set(k, [...(run.byKey.get(k) ?? []), el]);
-  }
-  if (run.byKey.size) {
-    for (const el of t.content.querySelectorAll(KEYED)) {
-      const k = keyAt(el);
-      if (k === null || !run.byKey.has(k)) continue;
-      run.wanted.add(k);
-      for (let p = el.parentNode; p && p !== t.content && !run.holds.has(p); p = p.parentNode) run.holds.add(p);
-    }
-  }
+  const chain = new Set<Node>();
+  for (let p: Node | null = inside; p && p !== host; p = p.parentNode) chain.add(p);
+  chain.add(host);
+  const run: Run = { typing: field, active: inside, chain, spared: [], born: new Map() };
   kids(host, t.content, run);
-  for (const n of run.spared) if (!run.used.has(n)) (n as ChildNode).remove();
+  // a row that moved to another parent: the old node takes the place of the one made new
+  for (const n of run.spared) {
+    const k = keyAt(n) ?? '';
+    const b = run.born.get(k);
+    if (b?.parentNode && b.nodeName === n.nodeName && !n.contains(b)) {
+      run.born.delete(k);
+      morph(n as Element, b as Element, run);
+      place(b.parentNode, n, b);
+      (b as ChildNode).remove();
+    } else (n as ChildNode).remove();
+  }
   paint(host);
   if (!inside) return;
   // a node that was moved out of the page on the way lost the focus: it gets it back as it was
