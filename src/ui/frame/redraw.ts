@@ -61,7 +61,7 @@ type Movable = Element & { moveBefore?: (node: Node, child: Node | null) => void
 // moveBefore keeps focus, caret and scroll through a move; older web views lack it
 function place(parent: Node, n: Node, ref: Node | null): void {
   const p = parent as Movable;
-  if (p.moveBefore && n.isConnected && p.isConnected) {
+  if (n.isConnected && p.moveBefore && p.isConnected) {
     try {
       p.moveBefore(n, ref);
       return;
@@ -158,7 +158,9 @@ function kids(from: Element, to: Node, run: Run): void {
   }
   const used = new Set<Node>();
   let j = 0;
-  const want = news.map((t, at) => {
+  const want: Node[] = [];
+  for (let at = 0; at < news.length; at++) {
+    const t = news[at];
     const k = keys[at];
     let m: Node | undefined;
     if (k !== null) {
@@ -199,12 +201,15 @@ function kids(from: Element, to: Node, run: Run): void {
         j = i + 1;
       } else if (left) bump(left, t, 1);
     }
-    if (!m) return t;
+    if (!m) {
+      want.push(t);
+      continue;
+    }
     used.add(m);
     if (m.nodeType === 1) morph(m as Element, t as Element, run);
     else if (m.nodeValue !== t.nodeValue) m.nodeValue = t.nodeValue;
-    return m;
-  });
+    want.push(m);
+  }
   for (const n of was) {
     if (used.has(n)) continue;
     // a keyed row may have moved to another parent; the one with the focus waits in place
@@ -242,7 +247,8 @@ export function redraw(host: HTMLElement, html: string): void {
   const focused = doc.activeElement;
   const inside = focused instanceof HTMLElement && focused !== host && host.contains(focused) ? focused : null;
   const path = inside ? pathOf(inside, host) : '';
-  const nth = path ? [...host.querySelectorAll(path)].indexOf(inside!) : -1;
+  // which of the controls so named it was; an id names one alone
+  const nth = !path || path === `[id=${quoted(inside!.id)}]` ? 0 : [...host.querySelectorAll(path)].indexOf(inside!);
   const field = isField(inside) ? inside : null;
   const sel = field ? [field.selectionStart, field.selectionEnd, field.selectionDirection] as const : null;
   const scroll = inside ? [inside.scrollTop, inside.scrollLeft] : [0, 0];
