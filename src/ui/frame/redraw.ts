@@ -72,10 +72,11 @@ function place(parent: Node, n: Node, ref: Node | null): void {
   parent.insertBefore(n, ref);
 }
 
-function syncAttrs(from: Element, to: Element): void {
-  for (const a of [...from.attributes]) if (!to.hasAttribute(a.name)) from.removeAttribute(a.name);
+/** Gives `from` the attributes of `to`, but for `keep`. */
+function syncAttrs(from: Element, to: Element, keep: string): void {
+  for (const a of [...from.attributes]) if (!to.hasAttribute(a.name) && a.name !== keep) from.removeAttribute(a.name);
   for (const a of to.attributes) {
-    if (from.getAttribute(a.name) === a.value) continue;
+    if (a.name === keep || from.getAttribute(a.name) === a.value) continue;
     if (a.namespaceURI) from.setAttributeNS(a.namespaceURI, a.name, a.value);
     else from.setAttribute(a.name, a.value);
   }
@@ -89,7 +90,8 @@ function morph(from: Element, to: Element, run: Run): void {
   const failed = from instanceof HTMLImageElement && from.getAttribute('src') === to.getAttribute('src') && from.classList.contains(FAILED);
   const typing = from === run.typing ? run.typing : null;
   const kept = typing ? [typing.value, typing.selectionStart, typing.selectionEnd, typing.selectionDirection] as const : null;
-  syncAttrs(from, to);
+  // the field being typed in keeps its value, the default one included
+  syncAttrs(from, to, typing ? 'value' : '');
   if (failed) from.classList.add(FAILED);
   if (from instanceof HTMLInputElement) {
     const t = to as HTMLInputElement;
