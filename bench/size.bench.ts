@@ -1,5 +1,5 @@
-// The shipped weight: the page scripts minified as a release would ship them, beside the budget
-// (`node scripts/size.mjs` prints what dominates it).
+// The shipped weight: the page scripts minified as a release would ship them, and gzipped as the
+// phone downloads them, beside the budget (`node scripts/size.mjs` prints what dominates it).
 import { execFileSync } from 'node:child_process';
 import { figure } from './util';
 
@@ -11,5 +11,5 @@ interface Size {
 }
 
 const s = JSON.parse(execFileSync(process.execPath, ['scripts/size.mjs', '--json'], { encoding: 'utf8' })) as Size;
-figure('page scripts, minified, together', s.total / 1000, 'kB', `gzip ${(s.gzip / 1000).toFixed(1)} kB, budget ${s.limit / 1000} kB gzip`);
+figure('page scripts, gzip, together', s.gzip / 1000, 'kB', `budget ${s.limit / 1000} kB; minified ${(s.total / 1000).toFixed(1)} kB`);
 for (const b of s.bundles) figure(`${b.name}.js, minified`, b.bytes / 1000, 'kB', `gzip ${(b.gzip / 1000).toFixed(1)} kB`);

@@ -9,10 +9,10 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
 const mdAt = args.indexOf('--md');
-// `npm run bench -- tier` runs one file; `-- --md docs/bench.md` also writes the table there
-const only = args.find((a, i) => !a.startsWith('--') && (mdAt < 0 || i !== mdAt + 1));
+// `npm run bench -- boss tier` runs the files so named; `-- --md docs/bench.md` also writes the table there
+const only = args.filter((a, i) => !a.startsWith('--') && (mdAt < 0 || i !== mdAt + 1));
 const files = readdirSync(join(root, 'bench'))
-  .filter(f => f.endsWith('.bench.ts') && (!only || f.includes(only)))
+  .filter(f => f.endsWith('.bench.ts') && (!only.length || only.some(o => f.includes(o))))
   .sort();
 // One folder per run, inside node_modules so the bundles still resolve the packages.
 const out = join(root, 'node_modules', '.bench', String(process.pid));

@@ -1,5 +1,7 @@
 // The shipped size of the interface: every page script bundled and minified as a release
 // would ship it, with the source files that weigh the most. `node scripts/size.mjs` prints it.
+// The budget is what a phone pays: the bytes it downloads (gzip) here, and the start-up work
+// at 4× CPU throttle in the bench.
 import * as esbuild from 'esbuild';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,8 +11,8 @@ import { settings } from './settings.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** The page scripts together stay under this many bytes once minified and gzipped: what a phone downloads. */
-export const SIZE_LIMIT = 80_000;
+/** The page scripts together stay under this many bytes once minified and gzipped. */
+export const GZIP_LIMIT = 80_000;
 
 /**
  * { total, gzip, copies, bundles: [{ name, bytes, gzip }], inputs: [{ file, bytes }] } with the inputs biggest first;
@@ -69,7 +71,7 @@ export function byFolder(inputs) {
 export function report(s, top = 12) {
   const kb = n => (n / 1000).toFixed(1).padStart(6) + ' kB';
   return [
-    `page scripts, minified: ${kb(s.total)}, gzip ${kb(s.gzip).trim()} of ${kb(SIZE_LIMIT).trim()}`,
+    `page scripts, gzip: ${kb(s.gzip)} of ${kb(GZIP_LIMIT)} (minified ${kb(s.total).trim()})`,
     ...s.bundles.map(b => `  ${b.name.padEnd(10)} ${kb(b.bytes)}  gzip ${kb(b.gzip)}`),
     `second copies of modules carried by more than one script: ${kb(s.copies).trim()}`,
     'heaviest folders:',
@@ -82,6 +84,6 @@ export function report(s, top = 12) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const s = await shippedSize();
   // --json: the figures for the bench's table
-  if (process.argv.includes('--json')) console.log(JSON.stringify({ total: s.total, gzip: s.gzip, limit: SIZE_LIMIT, bundles: s.bundles }));
+  if (process.argv.includes('--json')) console.log(JSON.stringify({ total: s.total, gzip: s.gzip, limit: GZIP_LIMIT, bundles: s.bundles }));
   else console.log(report(s));
 }

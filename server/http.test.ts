@@ -155,15 +155,16 @@ describe('faults', () => {
     srv.faults.clear();
   });
 
-  it('delays an answer, with or without a fault status', async () => {
-    srv.faults.set('/v2/tier', { delayMs: 150 });
-    let t0 = performance.now();
-    expect((await call(srv.url, '/v2/tier')).status).toBe(200);
-    expect(performance.now() - t0).toBeGreaterThanOrEqual(140);
-    srv.faults.set('/v2/tier', { delayMs: 150, status: 502 });
-    t0 = performance.now();
-    expect((await call(srv.url, '/v2/tier')).status).toBe(502);
-    expect(performance.now() - t0).toBeGreaterThanOrEqual(140);
+  it.each([
+    ['without', { delayMs: 400 }, 200],
+    ['with', { delayMs: 400, status: 502 }, 502],
+  ])('delays an answer, %s a fault status: one asked after it comes first', async (_, fault, status) => {
+    srv.faults.set('/v2/tier', fault);
+    const order: string[] = [];
+    const late = call(srv.url, '/v2/tier').then(r => (order.push('delayed'), r));
+    const quick = call(srv.url, '/v2/drops', { method: 'OPTIONS' }).then(r => (order.push('other'), r));
+    expect([(await late).status, (await quick).status]).toEqual([status, 204]);
+    expect(order).toEqual(['other', 'delayed']);
     srv.faults.delete('/v2/tier');
   });
 

@@ -11,8 +11,14 @@ const openAll = `localStorage.setItem('zv:open', '[true,true,true,true]');`;
 const texts = (page: Page, sel: string) => page.locator(sel).allTextContents();
 const card = (page: Page, s: number) => page.locator(`#cards > .card`).nth(s);
 
+/** The demo's tick. */
+const TICK = 3000;
+
 it('shows the four situations on Início and refreshes the cards every 3 s', async () => {
   const { page } = await newPage({ init: [openAll] });
+  // time stands still but for runFor, so the ticks fall where the test says on a loaded machine too
+  await page.clock.install({ time: 1_000_000 });
+  await page.clock.pauseAt(1_060_000);
   await page.goto(srv.url + '/?demo');
   await expect.poll(() => page.locator('#cards > .card.full').count()).toBe(4);
   expect(await page.locator('#login').isHidden()).toBe(true);
@@ -25,25 +31,27 @@ it('shows the four situations on Início and refreshes the cards every 3 s', asy
   expect(await card(page, 0).locator('.tw').textContent()).toBe('+20%+10%×1.5 ativos');
   expect(await card(page, 0).locator('.bl').textContent()).toMatch(/^🐾 Ghoul Crypt.+ F4 \d+%\+2$/);
 
-  // A tick redraws the cards every 3 s: the page notes when each redraw lands.
-  const ticks = await page.evaluate(
-    () =>
-      new Promise<number[]>(res => {
-        const at: number[] = [performance.now()];
-        new MutationObserver(() => {
-          at.push(performance.now());
-          if (at.length === 4) res(at);
-        }).observe(document.getElementById('cards')!, { subtree: true, childList: true, characterData: true, attributes: true });
-      }),
-  );
-  const gaps = ticks.slice(2).map((t, i) => t - ticks[i + 1]);
-  expect(ticks[1] - ticks[0]).toBeLessThan(3400);
-  for (const g of gaps) expect(g).toBeGreaterThan(2500);
+  // A tick redraws the cards every 3 s: the page notes the clock's time of each change, and the
+  // changes come in bursts, one a tick.
+  await page.evaluate(() => {
+    const w = window as never as { at: number[] };
+    w.at = [];
+    new MutationObserver(() => w.at.push(Date.now())).observe(document.getElementById('cards')!, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+  const t0 = await page.evaluate(() => Date.now());
+  await page.clock.runFor(3 * TICK);
+  const at = await page.evaluate(() => (window as never as { at: number[] }).at);
+  const ticks = at.filter((t, i) => i === 0 || t - at[i - 1] > TICK / 2);
+  expect(ticks).toHaveLength(3);
+  expect(ticks[0] - t0).toBeLessThanOrEqual(TICK);
+  for (const [i, t] of ticks.slice(1).entries()) expect(Math.abs(t - ticks[i] - TICK)).toBeLessThan(50);
 
   await card(page, 0).locator('.who b').click();
   const kills = async () => Number((await page.locator('.tile', { hasText: 'Abates' }).locator('b').textContent())!.replace(/\./g, ''));
   const k0 = await kills();
-  await expect.poll(kills, { timeout: 4000, interval: 100 }).toBe(k0 + 3);
+  // the detail's counters move on within 4 s
+  await page.clock.runFor(4000);
+  await expect.poll(kills).toBe(k0 + 3);
   expect(await page.locator('.det .who small').textContent()).toBe('Elite Knight · Lv 612 · PT de 4');
 });
 
@@ -63,18 +71,21 @@ it('a demo page with every screen stored closed shows four closed cards', async 
 
 it('without the flag the page asks to sign in and runs with no plugin', async () => {
   const { page } = await newPage({ init: [openAll] });
+  await page.clock.install();
   await page.goto(srv.url + '/?demonstration');
   await expect.poll(() => page.locator('#login').isVisible()).toBe(true);
-  await page.waitForTimeout(500);
+  // a few demo ticks go by, and still no made-up account
+  await page.clock.runFor(3 * TICK);
   expect(await page.locator('#cards > .card.full').count()).toBe(0);
 });
 
 it('inside the phone app the flag changes nothing: the native plugin answers', async () => {
   const { page } = await newPage({ init: [openAll, `localStorage.setItem('zv:acct', '{"token":"t","email":"a@b.c"}')`, bridgeScript()] });
+  await page.clock.install();
   await page.goto(srv.url + '/?demo');
   await expect.poll(async () => (await calls(page, 'state')).length).toBe(1);
   expect((await calls(page, 'open')).map(c => c.opts.slot)).toEqual([0, 1, 2, 3]);
-  await page.waitForTimeout(600);
+  await page.clock.runFor(3 * TICK);
   expect(await page.locator('#cards > .card.full').count()).toBe(0);
   expect(await texts(page, '#cards small')).toEqual(['Abrindo o jogo…', 'Abrindo o jogo…', 'Abrindo o jogo…', 'Abrindo o jogo…']);
 });

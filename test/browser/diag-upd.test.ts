@@ -152,11 +152,12 @@ describe('the update offer', () => {
     const { page } = await app(srv.url, { answers: { deviceId: device(41), checkUpdate: { $fetch: true } } });
     // the document the native side would fetch, changed between start-ups
     await page.route('**/downloads/android-versao.json', r => r.fulfill({ json: { codigo, versao: `v${codigo}`, link: `${srv.url}/z.apk` } }));
+    // a start-up up to the answer of its check taken in: the document fetched, then two frames
     const startUp = async () => {
+      const fetched = page.waitForEvent('requestfinished', r => r.url().endsWith('/downloads/android-versao.json'));
       await page.reload();
-      await expect.poll(() => calls(page, 'checkUpdate').then(c => c.length)).toBe(1);
+      await fetched;
       await settle(page);
-      await page.waitForTimeout(200);
     };
     await startUp();
     await expect.poll(() => sheet(page)).toBe(true);
@@ -191,8 +192,11 @@ describe('the update offer', () => {
   it('no check in demo mode, nor in a plain browser', async () => {
     for (const q of ['/?demo', '/']) {
       const { page } = await newPage({ init: [`localStorage.setItem('zv:acct', ${JSON.stringify(JSON.stringify(ACCT))});`] });
+      await page.clock.install();
       await page.goto(srv.url + q);
-      await page.waitForTimeout(500);
+      // well past the start-up on the page's clock
+      await page.clock.runFor(10_000);
+      await settle(page);
       expect(await sheet(page)).toBe(false);
     }
   });

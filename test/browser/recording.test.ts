@@ -82,16 +82,15 @@ describe('recording', () => {
   });
 
   it('the demo never syncs with the account', async () => {
-    const t = await newPage();
-    const asked: string[] = [];
-    t.page.on('request', r => {
-      if (r.url().includes('/v2/medidas')) asked.push(r.url());
-    });
+    // the page notes every request it makes as it makes it
+    const t = await newPage({ init: ['window.__asked = []; const f = window.fetch; window.fetch = (u, o) => (window.__asked.push(String(u instanceof Request ? u.url : u)), f(u, o));'] });
+    await t.page.clock.install();
     await t.page.goto(srv.url + '/?demo');
-    await t.page.waitForTimeout(4500);
+    const asked = () => t.page.evaluate(() => (window as never as { __asked: string[] }).__asked.filter(u => u.includes('/v2/medidas')));
+    // past the first sync after load and the first of the periodic ones
+    await t.page.clock.runFor(125_000);
     await setVisible(t.page, false);
     await setVisible(t.page, true);
-    await t.page.waitForTimeout(300);
-    expect(asked).toEqual([]);
+    expect(await asked()).toEqual([]);
   });
 });

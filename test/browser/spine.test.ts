@@ -55,10 +55,16 @@ describe('start-up', () => {
     const page = await boot({ open: [true, true, false, false], sel: 1 }, { perms: { $fail: true }, open: { $fail: true } });
     expect((await calls(page, 'open')).map(c => c.opts.slot)).toEqual([1, 0]);
     const { page: stuck } = await newPage({ init: [storeScript({ acct: ACCT, open: [true, true, false, false] }), bridgeScript({ open: { $never: true } })] });
+    // time stands still but for runFor, so the start-up's own pull of the state is told from the 4 s poll's
+    await stuck.clock.install({ time: 1_000_000 });
+    await stuck.clock.pauseAt(1_060_000);
     await stuck.goto(srv.url + '/');
     await expect.poll(async () => (await calls(stuck, 'open')).length).toBe(1);
-    await stuck.waitForTimeout(300);
+    await stuck.clock.runFor(3_900);
     expect((await calls(stuck)).filter(c => c.op === 'open' || c.op === 'state').map(c => c.op)).toEqual(['open']);
+    // long after, the poll asks for the state, and still no second screen
+    await stuck.clock.runFor(20_000);
+    expect((await calls(stuck, 'open')).length).toBe(1);
   });
 });
 
@@ -161,7 +167,6 @@ describe('readings from outside', () => {
       r: mkRead({ name: evil, voc: '<svg onload="window.__pwned=2">', hunt: '<b>x</b>', tv: 'on', twitch: [{ k: 'a', v: evil, title: '' }] }),
     });
     await frames(page);
-    await page.waitForTimeout(100);
     expect(await page.locator('#cards .card.full .who b').textContent()).toBe(evil);
     await page.locator('#cards .card.full .who b').click();
     await expect.poll(() => page.locator('.det').isVisible()).toBe(true);

@@ -118,6 +118,7 @@ describe('the tour engine', () => {
 
   it('two quick forward taps during a slow before show only the later step', async () => {
     const page = await tourPage();
+    await page.clock.install();
     await page.evaluate(() => {
       const w = window as never as { seen: string[] };
       w.seen = [];
@@ -142,7 +143,8 @@ describe('the tour engine', () => {
       next.click();
     });
     await atStep(page, 3, 3);
-    await page.waitForTimeout(700);
+    // long past both slow preparations on the page's clock, "dois" never showed
+    await page.clock.runFor(2000);
     expect(await page.evaluate(() => (window as never as { seen: string[] }).seen)).toEqual(['três']);
   });
 });

@@ -1,17 +1,36 @@
 // A player who taps everything: a seeded random walk through the demo that taps what can be
 // tapped and types hostile texts into every field. After every step nothing failed, nothing
 // ran, and the tab bar, or a visible way back to it, can be reached.
-// Replay a failing walk with ZV_WALK_SEED=<seed> npx vitest run test/browser/walk.test.ts
+// The seed comes from the commit, so a red run repeats on the same commit; replay another with
+// ZV_WALK_SEED=<seed> npx vitest run test/browser/walk.test.ts, or draw a fresh one with ZV_WALK_SEED=random.
+import { execFileSync } from 'node:child_process';
 import type { ElementHandle, JSHandle, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { newPage, TRAP, useServer, type Tracked } from './harness';
+import { newPage, ROOT, TRAP, useServer, type Tracked } from './harness';
 import { SIDEWAYS, UPRIGHT } from './telas-kit';
 
 const srv = useServer();
 
-const SEED = process.env.ZV_WALK_SEED ? Number(process.env.ZV_WALK_SEED) >>> 0 : (Math.random() * 2 ** 32) >>> 0;
+/** The seed when the tree is not a git checkout. */
+const NO_GIT_SEED = 0x5eed;
+
+/** The walk's seed: ZV_WALK_SEED=<n>, a fresh one for ZV_WALK_SEED=random, else the commit's. */
+export function walkSeed(asked: string | undefined, head: () => string): number {
+  if (asked === 'random') return (Math.random() * 2 ** 32) >>> 0;
+  if (asked) return Number(asked) >>> 0;
+  try {
+    const h = /^[0-9a-f]{8}/i.exec(head());
+    return h ? parseInt(h[0], 16) >>> 0 : NO_GIT_SEED;
+  } catch {
+    return NO_GIT_SEED;
+  }
+}
+
+const gitHead = () => execFileSync('git', ['rev-parse', 'HEAD'], { cwd: ROOT, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+const SEED = walkSeed(process.env.ZV_WALK_SEED, gitHead);
+const REPLAY = !!process.env.ZV_WALK_SEED && process.env.ZV_WALK_SEED !== 'random';
 /** Wall time of all the walks together; a replay gets more, so it reaches the step that failed. */
-const WALK_MS = Number(process.env.ZV_WALK_MS) || (process.env.ZV_WALK_SEED ? 120_000 : 50_000);
+const WALK_MS = Number(process.env.ZV_WALK_MS) || (REPLAY ? 120_000 : 50_000);
 const STEPS_MAX = Number(process.env.ZV_WALK_STEPS) || 600;
 
 export function mulberry32(seed: number): () => number {
@@ -325,6 +344,17 @@ it(`a player who taps everything in the demo (seed ${SEED}) meets no error and i
   await walk(0, UPRIGHT, t0 + WALK_MS * 0.55);
   // the second, a first visit: the welcome asks first
   await walk(1, SIDEWAYS, t0 + WALK_MS, true);
+});
+
+it('the seed is the commit\'s unless one is asked for, and a fresh one only when asked', () => {
+  const head = () => '9f3c2a71e0b4d5c6a7b8c9d0e1f2a3b4c5d6e7f8\n';
+  expect(walkSeed(undefined, head)).toBe(0x9f3c2a71);
+  expect(walkSeed('', head)).toBe(0x9f3c2a71);
+  expect(walkSeed('12345', head)).toBe(12345);
+  expect(walkSeed(undefined, () => { throw new Error('not a git checkout'); })).toBe(NO_GIT_SEED);
+  const fresh = new Set(Array.from({ length: 4 }, () => walkSeed('random', head)));
+  expect(fresh.has(0x9f3c2a71)).toBe(false);
+  expect(fresh.size).toBeGreaterThan(1);
 });
 
 it.each([

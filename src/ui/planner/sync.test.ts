@@ -124,11 +124,22 @@ describe('upload', () => {
 
   it('a sync started while another runs does nothing, not even later', async () => {
     const p = phone('e@z.test', 2);
-    srv.faults.set('/v2/medidas', { delayMs: 150 });
-    const first = p.medSync(true);
-    await p.medSync(true);
-    await first;
-    await new Promise(r => setTimeout(r, 200));
+    // the first sync's upload waits at a gate while the second is asked for
+    let open = () => {};
+    const gate = new Promise<void>(r => (open = r));
+    const through = globalThis.fetch;
+    vi.stubGlobal('fetch', (...a: Parameters<typeof fetch>) => gate.then(() => through(...a)));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] });
+    try {
+      const first = p.medSync(true);
+      await p.medSync(true);
+      open();
+      await first;
+      // a minute goes by on the clock: nothing was left to run later
+      await vi.advanceTimersByTimeAsync(60_000);
+    } finally {
+      vi.useRealTimers();
+    }
     expect(sent.map(x => x.method)).toEqual(['POST', 'GET']);
   });
 
