@@ -230,9 +230,9 @@ const CASES: Case[] = [
     want: [true, true],
   },
   {
-    name: 'data-w widths are applied, clamped to 0–100',
+    name: 'data-fill widths are applied, clamped to 0–100',
     run: () => {
-      window.rd('<i data-w="42.5"></i><i data-w="140"></i><i data-w="x"></i>');
+      window.rd('<i data-fill="42.5"></i><i data-fill="140"></i><i data-fill="x"></i>');
       return [...window.hb.querySelectorAll('i')].map(i => i.style.width);
     },
     want: ['42.5%', '100%', '0%'],

@@ -181,7 +181,7 @@ describe('bestRows', () => {
   const rows = (html: string) => {
     const d = document.createElement('div');
     d.innerHTML = html;
-    return [...d.querySelectorAll('.brow')].map(e => [e.querySelector('b')!.textContent, e.querySelector('span')!.textContent, (e.querySelector('[data-w]') as HTMLElement).dataset.w]);
+    return [...d.querySelectorAll('.brow')].map(e => [e.querySelector('b')!.textContent, e.querySelector('span')!.textContent, (e.querySelector('[data-fill]') as HTMLElement).dataset.fill]);
   };
   it('keeps entries with a target, with stage and time when present', () => {
     expect(rows(bestRows([bestRow('Lich', 1500, 5000, 2, '≈ 3h'), bestRow('Rato', 3, 0), bestRow('Morcego', 20000, 20000, 0)]))).toEqual([

@@ -113,7 +113,7 @@ export function bestRows(list: readonly BestiaryRow[]): string {
       const { eta } = b;
       return `<div class="brow"><div class="brow-h"><b>${esc(b.name)}</b><span><span class="nw">${fmt(b.count)} / ${fmt(b.target)}</span>${
         st ? ` · F${st}` : ''
-      }${eta ? ` · ${esc(eta)}` : ''}</span></div><div class="bar xp thin"><i data-w="${pct(b.count, b.target)}"></i></div></div>`;
+      }${eta ? ` · ${esc(eta)}` : ''}</span></div><div class="bar xp thin"><i data-fill="${pct(b.count, b.target)}"></i></div></div>`;
     })
     .join('');
 }

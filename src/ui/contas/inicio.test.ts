@@ -147,7 +147,7 @@ describe('bad input', () => {
       best: [bestRow('<script>x</script>', 1, 10)],
     });
     renderInicio();
-    expect($$('#vInicio img, #vInicio svg, #vInicio script, #vInicio i:not([data-w])')).toEqual([]);
+    expect($$('#vInicio img, #vInicio svg, #vInicio script, #vInicio i:not([data-fill])')).toEqual([]);
     expect(card(0).querySelector('.who b')!.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(card(0).textContent).toContain('"><svg onload=alert(2)>');
     expect(card(0).textContent).toContain('<i>+5%</i>');

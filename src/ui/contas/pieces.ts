@@ -35,6 +35,6 @@ export function barsHtml(r: GameRead): string {
   const { hp, mp } = r;
   if (!hp) return '';
   const bar = (cls: string, p: [number, number], icon: string) =>
-    `<div class="bar${cls}"><i data-w="${pct(p[0], p[1])}"></i><span>${icon} ${fmt(p[0])} / ${fmt(p[1])}</span></div>`;
+    `<div class="bar${cls}"><i data-fill="${pct(p[0], p[1])}"></i><span>${icon} ${fmt(p[0])} / ${fmt(p[1])}</span></div>`;
   return `<div class="bars">${bar('', hp, '❤')}${mp ? bar(' mp', mp, '💧') : '<div></div>'}</div>`;
 }

@@ -69,11 +69,11 @@ describe('redraw', () => {
     expect(host.innerHTML).toBe('<div class="b"><button>b</button></div>');
   });
 
-  it('applies data-w widths, clamped to 0–100, and keeps a failed picture hidden', () => {
-    redraw(host, '<i data-w="42.5"></i><i data-w="140"></i><i data-w="x"></i><img class="pic" src="a.png">');
+  it('applies data-fill widths, clamped to 0–100, and keeps a failed picture hidden', () => {
+    redraw(host, '<i data-fill="42.5"></i><i data-fill="140"></i><i data-fill="x"></i><img class="pic" src="a.png">');
     expect([...host.querySelectorAll('i')].map(i => i.style.width)).toEqual(['42.5%', '100%', '0%']);
     host.querySelector('img')!.classList.add('gone');
-    redraw(host, '<i data-w="42.5"></i><i data-w="140"></i><i data-w="x"></i><img class="pic" src="a.png">');
+    redraw(host, '<i data-fill="42.5"></i><i data-fill="140"></i><i data-fill="x"></i><img class="pic" src="a.png">');
     expect(host.querySelector('img')!.classList.contains('gone')).toBe(true);
   });
 });

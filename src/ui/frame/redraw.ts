@@ -1,10 +1,10 @@
 // The one way a view rewrites its container: the new markup is morphed into the old, so
 // what stays the same is not touched, and focus, caret, selection and scroll stay put.
 
-// The page allows no inline styles, so widths drawn as data-w="42.5" are applied here.
+// The page allows no inline styles, so widths drawn as data-fill="42.5" are applied here.
 function paint(root: ParentNode): void {
-  for (const el of root.querySelectorAll<HTMLElement>('[data-w]')) {
-    const w = Number(el.dataset.w);
+  for (const el of root.querySelectorAll<HTMLElement>('[data-fill]')) {
+    const w = Number(el.dataset.fill);
     el.style.width = `${Number.isFinite(w) ? Math.min(100, Math.max(0, w)) : 0}%`;
   }
 }

@@ -159,7 +159,7 @@ export function filterList(root: ParentNode, key: 'pf' | 'dp', q: string): boole
 }
 
 /** A bar filled to p percent. */
-export const barHtml = (p: number): string => `<div class="bar thin rt-bar"><i data-w="${Math.max(0, Math.min(100, p))}"></i></div>`;
+export const barHtml = (p: number): string => `<div class="bar thin rt-bar"><i data-fill="${Math.max(0, Math.min(100, p))}"></i></div>`;
 
 export const boxHtml = (title: string, names: readonly string[], text: string): string =>
   `<div class="rt-warn"><b>${esc(title)}</b><p>${names.map(esc).join(' · ')}</p><p>${esc(text)}</p></div>`;

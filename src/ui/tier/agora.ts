@@ -15,7 +15,7 @@ export function stageNum(b: Pick<BestiaryRow, 'stage' | 'target'>): string {
 function bestRow(b: BestiaryRow): string {
   const left = Math.max(0, b.target - b.count);
   return `<li class="ag-b"><div class="ag-bh"><b>${esc(b.name)}</b><small>Fase ${stageNum(b)} · ${fmt(b.count)}/${fmt(b.target)}</small></div>` +
-    `<div class="bar xp thin"><i data-w="${pct(b.count, b.target)}"></i></div>` +
+    `<div class="bar xp thin"><i data-fill="${pct(b.count, b.target)}"></i></div>` +
     `<small>faltam ${fmt(left)}${b.eta ? ` · ${esc(b.eta)}` : ''}</small></li>`;
 }
 
