@@ -24,6 +24,8 @@ export const RT_REFRESH_MS = 15_000;
 const App = window.App;
 const F = loadFields(App.ls);
 const drawTier = (): void => App.viewOf('tier')?.draw();
+// set for one drawing after a tick marked its row in place
+let listKept = false;
 const routes = lastOf((h: Parameters<Ctx['routes']>[0], t: Parameters<Ctx['routes']>[1], m: number) => window.Roteiro.routes(h, t, m));
 const plan = lastOf((h: Parameters<Ctx['plan']>[0], t: Parameters<Ctx['plan']>[1]) => window.Roteiro.plan(h, t));
 
@@ -94,10 +96,11 @@ function screen(name: 'perf' | 'dup', parts: (x: Ctx) => Parts): () => void {
     if (!body || App.state.tier.tab !== name) return null;
     MEASURE.rtProgNow(App.state.reads as unknown as (ProgRead | null)[], App.state.open);
     const p = parts(ctx());
+    const kept = listKept && !!res();
     if (!res()) {
-      const kept = left[name];
+      const was = left[name];
       // back on a screen: its last drawing is put back, and only what changed is drawn again
-      if (kept && kept.every((el, i) => !el.isConnected && el.id === SKELETON[i]) && kept[2].dataset.scr === name) body.replaceChildren(...kept);
+      if (was && was.every((el, i) => !el.isConnected && el.id === SKELETON[i]) && was[2].dataset.scr === name) body.replaceChildren(...was);
       else {
         // the other screen's pieces leave whole, kept for its return, not morphed into these
         if (body.querySelector(':scope > #rtRes')) body.replaceChildren();
@@ -106,7 +109,7 @@ function screen(name: 'perf' | 'dup', parts: (x: Ctx) => Parts): () => void {
       }
     }
     put(App.byId('rtHead')!, p.head);
-    put(App.byId('rtList')!, p.list);
+    if (!kept) put(App.byId('rtList')!, p.list);
     return p;
   }
   return () => {
@@ -133,6 +136,14 @@ const deps: RtDeps = {
   store: App.ls,
   char: chosen,
   draw: drawTier,
+  drawKept: () => {
+    listKept = true;
+    try {
+      drawTier();
+    } finally {
+      listKept = false;
+    }
+  },
   missing: () => {
     const x = ctx();
     const c = chosen();

@@ -114,8 +114,14 @@ export function perfParts(x: Ctx): Parts {
     const has = rec ? !!(char && dpRate(d, char, e.name)) : rates.has(e.name);
     return has ? { sign: '✓', look: 'done' } : { sign: '⏳', look: 'wait' };
   };
-  const hl = huntListHtml(f, list, f.pfSel, 'pf', rowExtra, '<button class="btn-ghost" id="pfAll">marcar as que faltam</button>', chipSt);
-  return { head, list: hl, result: () => result(x, { rec, char, me, rates, list, goal }) };
+  return {
+    head,
+    // made when read: a tick marked in place leaves the list as it is on the page
+    get list() {
+      return huntListHtml(f, list, f.pfSel, 'pf', rowExtra, '<button class="btn-ghost" id="pfAll">marcar as que faltam</button>', chipSt);
+    },
+    result: () => result(x, { rec, char, me, rates, list, goal }),
+  };
 }
 
 interface Env {
