@@ -146,6 +146,8 @@ describe('route screens', () => {
     const page = await screen('perf', { pfHunts: ['Orc Fortress', 'Rat Cellars', 'Troll Caves', 'Cobra Bastion'] });
     const pic = page.locator('#tierBody svg.rt-pic');
     await pic.waitFor();
+    // the plan's last piece, drawn after the cards above it
+    await page.locator('[data-rtcopy]').waitFor();
     const cards = await page.locator('#tierBody .rt-card').evaluateAll(els => els.map(el => ({
       label: el.querySelector('.rt-ch b')!.textContent!.replace(/ · \d+ hunts?$/, '').replace(/sua medição$/, '').trim(),
       hrs: el.querySelector('.rt-hrs')!.textContent!,

@@ -71,12 +71,48 @@ function later(steps: (() => void)[]): void {
   queue = steps;
 }
 
+// A piece of the result not drawn yet waits until it comes within a screen of the view, so a
+// tap on a long plan costs its first screens only; till then it holds about the room it will
+// take. Once the screen has been quiet a while, the rest is drawn anyway, a piece per task, so
+// reading it whole (a screen reader, a search) finds every card.
+const FILL_MS = 1000;
+const waiting = new Map<Element, () => void>();
+let fill = 0;
+function drawNow(el: Element): void {
+  const step = waiting.get(el);
+  if (!step) return;
+  near.unobserve(el);
+  waiting.delete(el);
+  if (!queue.length) tick.port2.postMessage(0);
+  queue.push(step);
+}
+const near = new IntersectionObserver(es => es.forEach(e => e.isIntersecting && drawNow(e.target)), { rootMargin: '0px 0px 100% 0px' });
+function whenNear(el: HTMLElement, step: () => void): void {
+  waiting.set(el, step);
+  near.observe(el);
+  clearTimeout(fill);
+  fill = window.setTimeout(() => {
+    for (const w of [...waiting.keys()]) {
+      if (w.isConnected) drawNow(w);
+      else {
+        near.unobserve(w);
+        waiting.delete(w);
+      }
+    }
+  }, FILL_MS);
+}
+
 /** The result's pieces, one element each, as many as the result has. */
 function pieceEls(res: HTMLElement, n: number): HTMLElement[] {
-  while (res.children.length > n) res.lastElementChild!.remove();
+  while (res.children.length > n) {
+    const gone = res.lastElementChild!;
+    near.unobserve(gone);
+    waiting.delete(gone);
+    gone.remove();
+  }
   while (res.children.length < n) {
     const d = document.createElement('div');
-    d.className = 'rt-piece';
+    d.className = 'rt-piece rt-wait';
     res.append(d);
   }
   return [...res.children] as HTMLElement[];
@@ -118,14 +154,23 @@ function screen(name: 'perf' | 'dup', parts: (x: Ctx) => Parts): () => void {
     let html: string[] = [];
     const piece = (i: number) => () => {
       const el = res();
-      if (el && i < html.length) put(pieceEls(el, html.length)[i], html[i]);
+      if (!el || i >= html.length) return;
+      const at = pieceEls(el, html.length)[i];
+      put(at, html[i]);
+      at.classList.remove('rt-wait');
     };
     later([
       () => {
-        if (!res()) return;
+        const el = res();
+        if (!el) return;
         html = p.result();
+        const els = pieceEls(el, html.length);
         piece(0)();
-        queue.push(...html.slice(1).map((_, i) => piece(i + 1)));
+        // one drawn before follows at once; a new one when it comes near
+        for (let i = 1; i < html.length; i++) {
+          if (drawn.has(els[i])) queue.push(piece(i));
+          else whenNear(els[i], piece(i));
+        }
       },
     ]);
   };
