@@ -71,33 +71,42 @@ function later(steps: (() => void)[]): void {
   queue = steps;
 }
 
-// A piece of the result not drawn yet waits until it comes within a screen of the view, so a
-// tap on a long plan costs its first screens only; till then it holds about the room it will
-// take. Once the screen has been quiet a while, the rest is drawn anyway, a piece per task, so
-// reading it whole (a screen reader, a search) finds every card.
+// A piece of the result is drawn at once when it is within a screen of the view; one further
+// off waits until it comes near (a new one holds about the room it will take, an old one keeps
+// its last drawing), so a tap on a long plan costs its first screens only. Once the screen has
+// been quiet a while the rest is drawn anyway, a piece per task, so reading it whole (a screen
+// reader, a search in the page) finds every card as it is.
 const FILL_MS = 1000;
 const waiting = new Map<Element, () => void>();
+const nearNow = new WeakSet<Element>();
 let fill = 0;
 function drawNow(el: Element): void {
   const step = waiting.get(el);
   if (!step) return;
-  near.unobserve(el);
   waiting.delete(el);
   if (!queue.length) tick.port2.postMessage(0);
   queue.push(step);
 }
-const near = new IntersectionObserver(es => es.forEach(e => e.isIntersecting && drawNow(e.target)), { rootMargin: '0px 0px 100% 0px' });
+const near = new IntersectionObserver(
+  es => {
+    for (const e of es) {
+      if (!e.isIntersecting) nearNow.delete(e.target);
+      else {
+        nearNow.add(e.target);
+        drawNow(e.target);
+      }
+    }
+  },
+  { rootMargin: '100% 0px' },
+);
 function whenNear(el: HTMLElement, step: () => void): void {
   waiting.set(el, step);
-  near.observe(el);
+  if (nearNow.has(el)) return drawNow(el);
   clearTimeout(fill);
   fill = window.setTimeout(() => {
     for (const w of [...waiting.keys()]) {
       if (w.isConnected) drawNow(w);
-      else {
-        near.unobserve(w);
-        waiting.delete(w);
-      }
+      else waiting.delete(w);
     }
   }, FILL_MS);
 }
@@ -114,6 +123,7 @@ function pieceEls(res: HTMLElement, n: number): HTMLElement[] {
     const d = document.createElement('div');
     d.className = 'rt-piece rt-wait';
     res.append(d);
+    near.observe(d);
   }
   return [...res.children] as HTMLElement[];
 }
@@ -161,16 +171,15 @@ function screen(name: 'perf' | 'dup', parts: (x: Ctx) => Parts): () => void {
     };
     later([
       () => {
+        if (res()) p.solve?.();
+      },
+      () => {
         const el = res();
         if (!el) return;
         html = p.result();
         const els = pieceEls(el, html.length);
         piece(0)();
-        // one drawn before follows at once; a new one when it comes near
-        for (let i = 1; i < html.length; i++) {
-          if (drawn.has(els[i])) queue.push(piece(i));
-          else whenNear(els[i], piece(i));
-        }
+        for (let i = 1; i < html.length; i++) if (drawn.get(els[i]) !== html[i]) whenNear(els[i], piece(i));
       },
     ]);
   };
