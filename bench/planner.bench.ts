@@ -41,6 +41,8 @@ async function measure(page: Page, tr: Tracer, name: string, setup: (i: number) 
   await tr.start();
   for (let i = 0; i < runs; i++) {
     const s = await setup(i);
+    // and the fill after the setup's own drawing, so it falls in neither R nor the run
+    await page.waitForTimeout(FILL_MS);
     await settle(page);
     await mark(page, `R${name}:a:${i}`);
     await page.evaluate(drawR, plainRows);
