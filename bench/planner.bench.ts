@@ -188,7 +188,7 @@ for (const [name, ws, rs] of results) {
   const inR = median(ws.map((w, i) => w.busy / rs[i].busy));
   const worst = Math.max(...ws.map(w => w.longest));
   const fill = median((later.get(name) ?? []).map(w => w.busy));
-  figure(`${LABEL[name]}, at ${RATE}×`, busy, 'ms', `${inR.toFixed(2)} R (median of each run over its R); longest task ${worst.toFixed(1)} ms; ${ws.length} runs; then ${fill.toFixed(1)} ms drawing what is off screen, once quiet`);
+  figure(`${LABEL[name]}, at ${RATE}×`, busy, 'ms', `${inR.toFixed(2)} R (median of each run over its R); longest task ${worst.toFixed(1)} ms; ${ws.length} runs; then ${fill.toFixed(1)} ms of work in the next ${FILL_MS / 1000} s (the far cards drawn once quiet)`);
 }
 for (const [key, what] of [['start', 'cold'], ['warm', 'warm']] as const) {
   const ws = results.find(([n]) => n === key)![1];

@@ -116,6 +116,12 @@ export function perfParts(x: Ctx): Parts {
   };
   let inp: PfInput | undefined;
   const input = (): PfInput => (inp ??= pfInput(list, f.pfSel, rates, me, goal, f.pfAny === '1'));
+  // kept, so the drawing after the solver's task does not compare its whole input again
+  let res: ReturnType<Ctx['routes']> | null | undefined;
+  const solved = (): ReturnType<Ctx['routes']> | null => {
+    const i = input();
+    return (res ??= i.targets.size ? x.routes(i.hunts, i.targets, ROUTE_MAX) : null);
+  };
   return {
     head,
     // made when read: a tick marked in place leaves the list as it is on the page
@@ -124,11 +130,9 @@ export function perfParts(x: Ctx): Parts {
     },
     // the solver alone, so its time and the drawing of its answer fall in tasks apart
     solve: () => {
-      if (!shown(x, rec, list)) return;
-      const inp = input();
-      if (inp.targets.size) x.routes(inp.hunts, inp.targets, ROUTE_MAX);
+      if (shown(x, rec, list)) void solved();
     },
-    result: () => result(x, { rec, char, me, rates, list, goal }, input),
+    result: () => result(x, { rec, char, me, rates, list, goal }, input, solved),
   };
 }
 
@@ -146,7 +150,7 @@ type PfInput = ReturnType<typeof pfInput>;
 /** Whether the result has a plan to look for: the tier there (or recording) and a hunt marked. */
 const shown = (x: Ctx, rec: boolean, list: readonly CatEntry[]): boolean => (rec || !!x.tier.data) && list.some(e => x.f.pfSel.has(e.name));
 
-function result(x: Ctx, { rec, char, me, rates, list, goal }: Env, input: () => PfInput): string[] {
+function result(x: Ctx, { rec, char, me, rates, list, goal }: Env, input: () => PfInput, solved: () => ReturnType<Ctx['routes']> | null): string[] {
   const { f } = x;
   if (!rec && !x.tier.data) return [x.tier.err ? rtEmpty('Sem conexão', x.tier.err) : rtEmpty('Buscando a tier…', '')];
   if (!shown(x, rec, list)) {
@@ -175,8 +179,7 @@ function result(x: Ctx, { rec, char, me, rates, list, goal }: Env, input: () => 
     if (inp.waiting.length) return [box + rtEmpty('O roteiro aparece depois da medição.', REC_HINT)];
     return [box + rtEmpty('Nada para fechar.', 'As criaturas dessas hunts já passaram dessa meta.')];
   }
-  const res = x.routes(inp.hunts, inp.targets, ROUTE_MAX);
-  const out = routesHtml(res, inp.targets, me, rates, goal, rec);
+  const out = routesHtml(solved()!, inp.targets, me, rates, goal, rec);
   out[0] = box + out[0];
   out[out.length - 1] += semLeitura([...inp.targets.keys()], me);
   return out;
