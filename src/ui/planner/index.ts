@@ -3,7 +3,7 @@
 // tier list draws of them; it reaches the app only through its page global.
 import type { ProgRead } from './progress';
 import { copyText } from '../clip';
-import type { Ctx, Parts } from './ctx';
+import { pieceHtml, type Ctx, type Parts, type Piece } from './ctx';
 import { filterList } from './controls';
 import { hArrow, huntDetail, RT_OPEN, rtOpen, setHRedraw } from './detail';
 import { dupParts } from './in-common';
@@ -161,12 +161,14 @@ function screen(name: 'perf' | 'dup', parts: (x: Ctx) => Parts): () => void {
   return () => {
     const p = draw();
     if (!p) return;
-    let html: string[] = [];
+    let html: Piece[] = [];
+    const made: string[] = [];
+    const text = (i: number): string => (made[i] ??= pieceHtml(html[i]));
     const piece = (i: number) => () => {
       const el = res();
       if (!el || i >= html.length) return;
       const at = pieceEls(el, html.length)[i];
-      put(at, html[i]);
+      put(at, text(i));
       at.classList.remove('rt-wait');
     };
     later([
@@ -179,7 +181,8 @@ function screen(name: 'perf' | 'dup', parts: (x: Ctx) => Parts): () => void {
         html = p.result();
         const els = pieceEls(el, html.length);
         piece(0)();
-        for (let i = 1; i < html.length; i++) if (drawn.get(els[i]) !== html[i]) whenNear(els[i], piece(i));
+        // a piece not drawn yet is made only when it is drawn
+        for (let i = 1; i < html.length; i++) if (!drawn.has(els[i]) || drawn.get(els[i]) !== text(i)) whenNear(els[i], piece(i));
       },
     ]);
   };
