@@ -29,12 +29,7 @@ export interface Parts {
   list: string;
   /** the solver's run alone, ahead of the result that draws its answer */
   solve?(): void;
-  result(): Piece[];
+  result(): string[];
 }
 
-/** A piece of a result: its markup, or what makes it when it is drawn (a piece far off screen may wait). */
-export type Piece = string | (() => string);
-
-export const pieceHtml = (p: Piece): string => (typeof p === 'string' ? p : p());
-
-export const whole = (p: Parts): string => `${p.head}${p.list}<div class="rt-scroll">${p.result().map(pieceHtml).join('')}</div>`;
+export const whole = (p: Parts): string => `${p.head}${p.list}<div class="rt-scroll">${p.result().join('')}</div>`;

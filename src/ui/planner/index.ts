@@ -3,7 +3,7 @@
 // tier list draws of them; it reaches the app only through its page global.
 import type { ProgRead } from './progress';
 import { copyText } from '../clip';
-import { pieceHtml, type Ctx, type Parts, type Piece } from './ctx';
+import type { Ctx, Parts } from './ctx';
 import { filterList } from './controls';
 import { hArrow, huntDetail, RT_OPEN, rtOpen, setHRedraw } from './detail';
 import { dupParts } from './in-common';
@@ -161,14 +161,12 @@ function screen(name: 'perf' | 'dup', parts: (x: Ctx) => Parts): () => void {
   return () => {
     const p = draw();
     if (!p) return;
-    let html: Piece[] = [];
-    const made: string[] = [];
-    const text = (i: number): string => (made[i] ??= pieceHtml(html[i]));
+    let html: string[] = [];
     const piece = (i: number) => () => {
       const el = res();
       if (!el || i >= html.length) return;
       const at = pieceEls(el, html.length)[i];
-      put(at, text(i));
+      put(at, html[i]);
       at.classList.remove('rt-wait');
     };
     later([
@@ -181,8 +179,7 @@ function screen(name: 'perf' | 'dup', parts: (x: Ctx) => Parts): () => void {
         html = p.result();
         const els = pieceEls(el, html.length);
         piece(0)();
-        // a piece not drawn yet is made only when it is drawn
-        for (let i = 1; i < html.length; i++) if (!drawn.has(els[i]) || drawn.get(els[i]) !== text(i)) whenNear(els[i], piece(i));
+        for (let i = 1; i < html.length; i++) if (drawn.get(els[i]) !== html[i]) whenNear(els[i], piece(i));
       },
     ]);
   };

@@ -2,7 +2,7 @@
 import { efficiency } from '../efficiency';
 import { dur, durNw, esc } from '../fmt';
 import { barHtml, boxHtml, charSel, huntListHtml, metaSeg, REC_HINT, rtEmpty, seg, segRow, semLeitura, type Sign } from './controls';
-import { pieceHtml, whole, type Ctx, type Parts, type Piece } from './ctx';
+import { whole, type Ctx, type Parts } from './ctx';
 import { copyBtn, timelineHtml } from './glance';
 import { metaTxt } from './fields';
 import { gainTxt, hArrow, huntDetail, rtOpen, type Gains } from './detail';
@@ -150,7 +150,7 @@ type PfInput = ReturnType<typeof pfInput>;
 /** Whether the result has a plan to look for: the tier there (or recording) and a hunt marked. */
 const shown = (x: Ctx, rec: boolean, list: readonly CatEntry[]): boolean => (rec || !!x.tier.data) && list.some(e => x.f.pfSel.has(e.name));
 
-function result(x: Ctx, { rec, char, me, rates, list, goal }: Env, input: () => PfInput, solved: () => ReturnType<Ctx['routes']> | null): Piece[] {
+function result(x: Ctx, { rec, char, me, rates, list, goal }: Env, input: () => PfInput, solved: () => ReturnType<Ctx['routes']> | null): string[] {
   const { f } = x;
   if (!rec && !x.tier.data) return [x.tier.err ? rtEmpty('Sem conexão', x.tier.err) : rtEmpty('Buscando a tier…', '')];
   if (!shown(x, rec, list)) {
@@ -180,19 +180,16 @@ function result(x: Ctx, { rec, char, me, rates, list, goal }: Env, input: () => 
     return [box + rtEmpty('Nada para fechar.', 'As criaturas dessas hunts já passaram dessa meta.')];
   }
   const out = routesHtml(solved()!, inp.targets, me, rates, goal, rec);
-  out[0] = box + pieceHtml(out[0]);
-  out[out.length - 1] = pieceHtml(out[out.length - 1]) + semLeitura([...inp.targets.keys()], me);
+  out[0] = box + out[0];
+  out[out.length - 1] += semLeitura([...inp.targets.keys()], me);
   return out;
 }
 
 /** Cards per piece of the result: each piece is drawn in a task of its own. */
 const PER_PIECE = 10;
-const pieces = (cards: readonly (() => string)[]): Piece[] => {
-  const out: Piece[] = [];
-  for (let i = 0; i < cards.length; i += PER_PIECE) {
-    const some = cards.slice(i, i + PER_PIECE);
-    out.push(() => some.map(c => c()).join(''));
-  }
+const pieces = (cards: readonly string[]): string[] => {
+  const out: string[] = [];
+  for (let i = 0; i < cards.length; i += PER_PIECE) out.push(cards.slice(i, i + PER_PIECE).join(''));
   return out;
 };
 
@@ -209,7 +206,7 @@ export function pfPlanText(cards: readonly Card[], total: number, goal: number):
   return lines.join('\n');
 }
 
-function routesHtml(res: ReturnType<Ctx['routes']>, targets: ReadonlyMap<string, number>, me: Me, rates: RateMap, goal: number, rec: boolean): Piece[] {
+function routesHtml(res: ReturnType<Ctx['routes']>, targets: ReadonlyMap<string, number>, me: Me, rates: RateMap, goal: number, rec: boolean): string[] {
   const left = res.sobra.length ? `<p class="rt-left">Não fecham com as hunts que dá para usar: ${res.sobra.map(esc).join(', ')}.</p>` : '';
   if (!res.rotas.length && !res.paradas.length) return [rtEmpty('Nada para montar.', 'As hunts marcadas ainda não têm ritmo medido.') + left];
   const { cards, total, gains } = pfCards(res, targets.size, me, targets);
@@ -218,10 +215,10 @@ function routesHtml(res: ReturnType<Ctx['routes']>, targets: ReadonlyMap<string,
     `<div class="rt-tot"><div><small>Tempo total</small><b>${dur(total)}</b></div>` +
     `<div><small>Roteiros</small><b>${res.rotas.length}${s ? ` + ${s}P` : ''}</b></div>` +
     `<div><small>Ganho total</small><b>${totalTxt(gains)}</b></div></div>`;
-  // each card made only when its piece is drawn
-  const html = (k: Card['kind']) => cards.filter(c => c.kind === k).map(c => () => cardHtml(c, rates, me, goal));
-  const div = `<h4 class="rt-div">${rec ? 'Hunts paradas (sem tempo de passada): faça separado' : 'Hunts sem tempo de passada na tier: faça separado'}</h4>`;
-  const stays = s ? [() => div, ...html('parada')] : [];
+  const html = (k: Card['kind']) => cards.filter(c => c.kind === k).map(c => cardHtml(c, rates, me, goal));
+  const stays = s
+    ? [`<h4 class="rt-div">${rec ? 'Hunts paradas (sem tempo de passada): faça separado' : 'Hunts sem tempo de passada na tier: faça separado'}</h4>`, ...html('parada')]
+    : [];
   const pic = timelineHtml(cards.map(c => ({
     label: c.kind === 'rota' ? `Roteiro ${c.k}` : c.hunts[0],
     tag: c.kind === 'rota' ? String(c.k) : `P${c.k}`,
