@@ -179,7 +179,9 @@ function screen(name: 'perf' | 'dup', parts: (x: Ctx) => Parts): () => void {
         html = p.result();
         const els = pieceEls(el, html.length);
         piece(0)();
-        for (let i = 1; i < html.length; i++) if (drawn.get(els[i]) !== html[i]) whenNear(els[i], piece(i));
+        // the plan's first cards (Monsters in Common: its rotation) follow at once, the rest as they near
+        if (html.length > 1) queue.push(piece(1));
+        for (let i = 2; i < html.length; i++) if (drawn.get(els[i]) !== html[i]) whenNear(els[i], piece(i));
       },
     ]);
   };
