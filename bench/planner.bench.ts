@@ -22,6 +22,8 @@ const plainRows = Array.from({ length: 150 }, (_, i) => `<li><b>${cat[i % cat.le
 const srv = await startServer({ port: 0, publicDir: join(process.cwd(), 'public'), seed: { tier }, sessions: [SESSION] });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 const results: [name: string, work: Work[], r: Work[]][] = [];
+const later = new Map<string, Work[]>();
+const FILL_MS = 1300;
 
 /** Where a tap on the element lands, scrolled into view beforehand (not measured). */
 async function spot(page: Page, sel: string): Promise<{ x: number; y: number }> {
@@ -39,6 +41,8 @@ async function measure(page: Page, tr: Tracer, name: string, setup: (i: number) 
   await tr.start();
   for (let i = 0; i < runs; i++) {
     const s = await setup(i);
+    // and the fill after the setup's own drawing, so it falls in neither R nor the run
+    await page.waitForTimeout(FILL_MS);
     await settle(page);
     await mark(page, `R${name}:a:${i}`);
     await page.evaluate(drawR, plainRows);
@@ -50,9 +54,16 @@ async function measure(page: Page, tr: Tracer, name: string, setup: (i: number) 
     await act(i, s);
     await settle(page);
     await mark(page, `${name}:b:${i}`);
+    await mark(page, `F${name}:a:${i}`);
+    // the pieces of a plan far off screen are drawn once the screen has been quiet a second:
+    // waited for here, apart, so they fall in no run's figure or reference
+    await page.waitForTimeout(FILL_MS);
+    await settle(page);
+    await mark(page, `F${name}:b:${i}`);
   }
   const ev = await tr.stop();
   results.push([name, workOf(ev, name), workOf(ev, `R${name}`)]);
+  later.set(name, workOf(ev, `F${name}`));
 }
 
 /** R: 150 plain list rows drawn at the end of the Tier view, with their layout. */
@@ -176,7 +187,8 @@ for (const [name, ws, rs] of results) {
   const busy = median(ws.map(w => w.busy));
   const inR = median(ws.map((w, i) => w.busy / rs[i].busy));
   const worst = Math.max(...ws.map(w => w.longest));
-  figure(`${LABEL[name]}, at ${RATE}×`, busy, 'ms', `${inR.toFixed(2)} R (median of each run over its R); longest task ${worst.toFixed(1)} ms; ${ws.length} runs`);
+  const fill = median((later.get(name) ?? []).map(w => w.busy));
+  figure(`${LABEL[name]}, at ${RATE}×`, busy, 'ms', `${inR.toFixed(2)} R (median of each run over its R); longest task ${worst.toFixed(1)} ms; ${ws.length} runs; then ${fill.toFixed(1)} ms of work in the next ${FILL_MS / 1000} s (the far cards drawn once quiet)`);
 }
 for (const [key, what] of [['start', 'cold'], ['warm', 'warm']] as const) {
   const ws = results.find(([n]) => n === key)![1];

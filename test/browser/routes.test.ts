@@ -77,6 +77,27 @@ describe('route screens', () => {
     expect(await page.locator('#tierBody .rt-tot').innerText()).toContain('Tempo total');
   });
 
+  it('a tick in the open list marks its row where it is, and the plan follows', async () => {
+    const page = await screen('perf', { pfHunts: ['Orc Fortress'] });
+    await page.click('.rt-lh [data-rtlist="pf"]');
+    const order = () => page.locator('#tierBody .rt-row b').allTextContents();
+    const before = await order();
+    const rat = page.locator('#tierBody .rt-row', { hasText: 'Rat Cellars' });
+    await rat.click();
+    expect(await rat.getAttribute('class')).toContain('on');
+    expect(await order()).toEqual(before);
+    expect(await page.evaluate(() => localStorage.getItem('zv:pfHunts'))).toBe('["Orc Fortress","Rat Cellars"]');
+    await expect.poll(() => page.locator('#tierBody .rt-hc[data-hopen="pf:Rat Cellars"]').count()).toBeGreaterThan(0);
+    // a search counts the row in the part of the list it is drawn in
+    await page.fill('#rtQ-pf', 'rat cel');
+    expect(await page.locator('#tierBody [data-rtmsg="mk"]').textContent()).toBe('Nenhuma hunt marcada com essa busca.');
+    await rat.click();
+    expect(await rat.getAttribute('class')).not.toContain('on');
+    await expect.poll(() => page.locator('#tierBody .rt-hc[data-hopen="pf:Rat Cellars"]').count()).toBe(0);
+    await page.click('.rt-lh [data-rtlist="pf"]');
+    expect(await page.locator('#tierBody .rt-list b').first().textContent()).toBe('1 hunt marcada');
+  });
+
   it('the picker shows "● aberto" for an open character; each goal belongs to its own screen', async () => {
     const page = await screen('perf', { rtProg: { Bia: { Rat: { cum: 10, at: 1 } } } });
     expect(await page.locator('#rtChar option').allTextContents()).toEqual(['Ana Flor', 'Bia']);
@@ -125,6 +146,8 @@ describe('route screens', () => {
     const page = await screen('perf', { pfHunts: ['Orc Fortress', 'Rat Cellars', 'Troll Caves', 'Cobra Bastion'] });
     const pic = page.locator('#tierBody svg.rt-pic');
     await pic.waitFor();
+    // the plan's last piece, drawn after the cards above it
+    await page.locator('[data-rtcopy]').waitFor();
     const cards = await page.locator('#tierBody .rt-card').evaluateAll(els => els.map(el => ({
       label: el.querySelector('.rt-ch b')!.textContent!.replace(/ · \d+ hunts?$/, '').replace(/sua medição$/, '').trim(),
       hrs: el.querySelector('.rt-hrs')!.textContent!,

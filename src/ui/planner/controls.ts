@@ -142,7 +142,8 @@ export function filterList(root: ParentNode, key: 'pf' | 'dp', q: string): boole
     const show = hits(needle, name, byName.get(name) ?? []);
     const row = box.closest<HTMLElement>('.rt-row');
     if (row && row.hidden === show) row.hidden = !show;
-    if (show) count[box.defaultChecked ? 'mk' : 'ot']++;
+    // counted by the part of the list the row is in: a row marked in place stays where it was
+    if (show) count[box.closest('.rt-grp')?.getAttribute('data-key')?.startsWith(`${key}m`) ? 'mk' : 'ot']++;
   }
   for (const g of rows.querySelectorAll<HTMLElement>('.rt-grp')) {
     const empty = !g.querySelector('.rt-row:not([hidden])');
@@ -155,6 +156,17 @@ export function filterList(root: ParentNode, key: 'pf' | 'dp', q: string): boole
     if (el.textContent !== (text ?? '')) el.textContent = text ?? '';
     if (el.hidden !== !text) el.hidden = !text;
   }
+  return true;
+}
+
+/**
+ * A tick in an open list that leaves the rest of it as it was (still open, still with marks):
+ * the row is marked where it is, without drawing the list again. False when it must be drawn.
+ */
+export function markRow(box: HTMLInputElement, key: 'pf' | 'dp', keepsList: boolean): boolean {
+  const row = box.closest<HTMLElement>('.rt-row');
+  if (!keepsList || !drawnLists[key] || !row?.closest('.rt-rows')) return false;
+  row.classList.toggle('on', box.checked);
   return true;
 }
 

@@ -27,6 +27,8 @@ export interface Ctx {
 export interface Parts {
   head: string;
   list: string;
+  /** the solver's run alone, ahead of the result that draws its answer */
+  solve?(): void;
   result(): string[];
 }
 

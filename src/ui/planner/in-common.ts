@@ -131,5 +131,6 @@ export function dupParts(x: Ctx): Parts {
     const copy = p.passos.length ? copyBtn(dpPlanText(p, goal)) : '';
     return [box + dupTierHtml(inp.hunts, me, inp.targets), rotHtml(p, inp.hunts, me, inp.targets) + semLeitura(inp.creatures, me) + copy];
   };
-  return { head, list: hl + cre, result };
+  const solve = (): void => void (marked.length && inp.targets.size && x.plan(inp.hunts, inp.targets));
+  return { head, list: hl + cre, solve, result };
 }

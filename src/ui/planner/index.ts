@@ -24,6 +24,8 @@ export const RT_REFRESH_MS = 15_000;
 const App = window.App;
 const F = loadFields(App.ls);
 const drawTier = (): void => App.viewOf('tier')?.draw();
+// set for one drawing after a tick marked its row in place
+let listKept = false;
 const routes = lastOf((h: Parameters<Ctx['routes']>[0], t: Parameters<Ctx['routes']>[1], m: number) => window.Roteiro.routes(h, t, m));
 const plan = lastOf((h: Parameters<Ctx['plan']>[0], t: Parameters<Ctx['plan']>[1]) => window.Roteiro.plan(h, t));
 
@@ -69,13 +71,59 @@ function later(steps: (() => void)[]): void {
   queue = steps;
 }
 
+// A piece of the result is drawn at once when it is within a screen of the view; one further
+// off waits until it comes near (a new one holds about the room it will take, an old one keeps
+// its last drawing), so a tap on a long plan costs its first screens only. Once the screen has
+// been quiet a while the rest is drawn anyway, a piece per task, so reading it whole (a screen
+// reader, a search in the page) finds every card as it is.
+const FILL_MS = 1000;
+const waiting = new Map<Element, () => void>();
+const nearNow = new WeakSet<Element>();
+let fill = 0;
+function drawNow(el: Element): void {
+  const step = waiting.get(el);
+  if (!step) return;
+  waiting.delete(el);
+  if (!queue.length) tick.port2.postMessage(0);
+  queue.push(step);
+}
+const near = new IntersectionObserver(
+  es => {
+    for (const e of es) {
+      if (!e.isIntersecting) nearNow.delete(e.target);
+      else {
+        nearNow.add(e.target);
+        drawNow(e.target);
+      }
+    }
+  },
+  { rootMargin: '100% 0px' },
+);
+function whenNear(el: HTMLElement, step: () => void): void {
+  waiting.set(el, step);
+  if (nearNow.has(el)) return drawNow(el);
+  clearTimeout(fill);
+  fill = window.setTimeout(() => {
+    for (const w of [...waiting.keys()]) {
+      if (w.isConnected) drawNow(w);
+      else waiting.delete(w);
+    }
+  }, FILL_MS);
+}
+
 /** The result's pieces, one element each, as many as the result has. */
 function pieceEls(res: HTMLElement, n: number): HTMLElement[] {
-  while (res.children.length > n) res.lastElementChild!.remove();
+  while (res.children.length > n) {
+    const gone = res.lastElementChild!;
+    near.unobserve(gone);
+    waiting.delete(gone);
+    gone.remove();
+  }
   while (res.children.length < n) {
     const d = document.createElement('div');
-    d.className = 'rt-piece';
+    d.className = 'rt-piece rt-wait';
     res.append(d);
+    near.observe(d);
   }
   return [...res.children] as HTMLElement[];
 }
@@ -94,10 +142,11 @@ function screen(name: 'perf' | 'dup', parts: (x: Ctx) => Parts): () => void {
     if (!body || App.state.tier.tab !== name) return null;
     MEASURE.rtProgNow(App.state.reads as unknown as (ProgRead | null)[], App.state.open);
     const p = parts(ctx());
+    const kept = listKept && !!res();
     if (!res()) {
-      const kept = left[name];
+      const was = left[name];
       // back on a screen: its last drawing is put back, and only what changed is drawn again
-      if (kept && kept.every((el, i) => !el.isConnected && el.id === SKELETON[i]) && kept[2].dataset.scr === name) body.replaceChildren(...kept);
+      if (was && was.every((el, i) => !el.isConnected && el.id === SKELETON[i]) && was[2].dataset.scr === name) body.replaceChildren(...was);
       else {
         // the other screen's pieces leave whole, kept for its return, not morphed into these
         if (body.querySelector(':scope > #rtRes')) body.replaceChildren();
@@ -106,7 +155,7 @@ function screen(name: 'perf' | 'dup', parts: (x: Ctx) => Parts): () => void {
       }
     }
     put(App.byId('rtHead')!, p.head);
-    put(App.byId('rtList')!, p.list);
+    if (!kept) put(App.byId('rtList')!, p.list);
     return p;
   }
   return () => {
@@ -115,14 +164,24 @@ function screen(name: 'perf' | 'dup', parts: (x: Ctx) => Parts): () => void {
     let html: string[] = [];
     const piece = (i: number) => () => {
       const el = res();
-      if (el && i < html.length) put(pieceEls(el, html.length)[i], html[i]);
+      if (!el || i >= html.length) return;
+      const at = pieceEls(el, html.length)[i];
+      put(at, html[i]);
+      at.classList.remove('rt-wait');
     };
     later([
       () => {
-        if (!res()) return;
+        if (res()) p.solve?.();
+      },
+      () => {
+        const el = res();
+        if (!el) return;
         html = p.result();
+        const els = pieceEls(el, html.length);
         piece(0)();
-        queue.push(...html.slice(1).map((_, i) => piece(i + 1)));
+        // the plan's first cards (Monsters in Common: its rotation) follow at once, the rest as they near
+        if (html.length > 1) queue.push(piece(1));
+        for (let i = 2; i < html.length; i++) if (drawn.get(els[i]) !== html[i]) whenNear(els[i], piece(i));
       },
     ]);
   };
@@ -133,6 +192,14 @@ const deps: RtDeps = {
   store: App.ls,
   char: chosen,
   draw: drawTier,
+  drawKept: () => {
+    listKept = true;
+    try {
+      drawTier();
+    } finally {
+      listKept = false;
+    }
+  },
   missing: () => {
     const x = ctx();
     const c = chosen();

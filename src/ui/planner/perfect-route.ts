@@ -114,8 +114,26 @@ export function perfParts(x: Ctx): Parts {
     const has = rec ? !!(char && dpRate(d, char, e.name)) : rates.has(e.name);
     return has ? { sign: '✓', look: 'done' } : { sign: '⏳', look: 'wait' };
   };
-  const hl = huntListHtml(f, list, f.pfSel, 'pf', rowExtra, '<button class="btn-ghost" id="pfAll">marcar as que faltam</button>', chipSt);
-  return { head, list: hl, result: () => result(x, { rec, char, me, rates, list, goal }) };
+  let inp: PfInput | undefined;
+  const input = (): PfInput => (inp ??= pfInput(list, f.pfSel, rates, me, goal, f.pfAny === '1'));
+  // kept, so the drawing after the solver's task does not compare its whole input again
+  let res: ReturnType<Ctx['routes']> | null | undefined;
+  const solved = (): ReturnType<Ctx['routes']> | null => {
+    const i = input();
+    return (res ??= i.targets.size ? x.routes(i.hunts, i.targets, ROUTE_MAX) : null);
+  };
+  return {
+    head,
+    // made when read: a tick marked in place leaves the list as it is on the page
+    get list() {
+      return huntListHtml(f, list, f.pfSel, 'pf', rowExtra, '<button class="btn-ghost" id="pfAll">marcar as que faltam</button>', chipSt);
+    },
+    // the solver alone, so its time and the drawing of its answer fall in tasks apart
+    solve: () => {
+      if (shown(x, rec, list)) void solved();
+    },
+    result: () => result(x, { rec, char, me, rates, list, goal }, input, solved),
+  };
 }
 
 interface Env {
@@ -127,13 +145,18 @@ interface Env {
   goal: number;
 }
 
-function result(x: Ctx, { rec, char, me, rates, list, goal }: Env): string[] {
+type PfInput = ReturnType<typeof pfInput>;
+
+/** Whether the result has a plan to look for: the tier there (or recording) and a hunt marked. */
+const shown = (x: Ctx, rec: boolean, list: readonly CatEntry[]): boolean => (rec || !!x.tier.data) && list.some(e => x.f.pfSel.has(e.name));
+
+function result(x: Ctx, { rec, char, me, rates, list, goal }: Env, input: () => PfInput, solved: () => ReturnType<Ctx['routes']> | null): string[] {
   const { f } = x;
   if (!rec && !x.tier.data) return [x.tier.err ? rtEmpty('Sem conexão', x.tier.err) : rtEmpty('Buscando a tier…', '')];
-  if (!list.some(e => f.pfSel.has(e.name))) {
+  if (!shown(x, rec, list)) {
     return [rtEmpty('Marque as hunts que você quer fechar.', 'Na lista acima. "marcar as que faltam" marca todas as hunts que o personagem ainda não fechou.')];
   }
-  const inp = pfInput(list, f.pfSel, rates, me, goal, f.pfAny === '1');
+  const inp = input();
   const espera = waitTxt(inp.waiting.length);
   const one = inp.unmeasured.length === 1;
   let box = '';
@@ -156,8 +179,7 @@ function result(x: Ctx, { rec, char, me, rates, list, goal }: Env): string[] {
     if (inp.waiting.length) return [box + rtEmpty('O roteiro aparece depois da medição.', REC_HINT)];
     return [box + rtEmpty('Nada para fechar.', 'As criaturas dessas hunts já passaram dessa meta.')];
   }
-  const res = x.routes(inp.hunts, inp.targets, ROUTE_MAX);
-  const out = routesHtml(res, inp.targets, me, rates, goal, rec);
+  const out = routesHtml(solved()!, inp.targets, me, rates, goal, rec);
   out[0] = box + out[0];
   out[out.length - 1] += semLeitura([...inp.targets.keys()], me);
   return out;

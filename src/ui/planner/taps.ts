@@ -1,6 +1,7 @@
 // The route screens' taps, changes and typing, asked by the app after its own rows; each
 // answers true when it took the event.
 import { hToggle } from './detail';
+import { markRow } from './controls';
 import { dpHunts, dpOff, isOpen, type Fields, type Store } from './fields';
 
 /**
@@ -29,6 +30,8 @@ export interface RtDeps {
   missing(): Set<string>;
   /** "📋 Copiar plano": the plan on the clipboard, and a toast that says so */
   copy(text: string): void;
+  /** the Tier tab's drawing, the hunt list left as it is on the page */
+  drawKept(): void;
   /** a keystroke in an open list's search: its rows filtered in place; false when it must be drawn */
   filter(key: 'pf' | 'dp'): boolean;
 }
@@ -108,10 +111,14 @@ export function rtChange(el: HTMLElement, h: RtDeps): boolean {
   if (!(el instanceof HTMLInputElement) || el.type !== 'checkbox') return false;
   const pf = el.dataset.pfh;
   if (pf !== undefined) {
+    const had = f.pfSel.size;
     if (el.checked) f.pfSel.add(pf);
     else f.pfSel.delete(pf);
     store.set('pfHunts', [...f.pfSel]);
-    keepScroll(h.draw);
+    // the list keeps its buttons and stays open, and (from the tier) no row's status follows the marks
+    const n = f.pfSel.size;
+    if (markRow(el, 'pf', had > 0 && n > 0 && isOpen(f, 'pf', n) && f.pfSrc !== 'gravar')) h.drawKept();
+    else keepScroll(h.draw);
     return true;
   }
   const dh = el.dataset.dph;
