@@ -99,7 +99,7 @@ try {
       // the plan at a glance, its picture first
       await p.waitForSelector('.rt-pic');
       await p.evaluate(() => document.querySelector('.rt-pic')?.scrollIntoView({ block: 'start' }));
-      await p.evaluate(() => scrollBy(0, -80));
+      await p.evaluate(() => scrollBy(0, -document.getElementById('tierTabs').getBoundingClientRect().bottom - 8));
     },
   });
   // Kael's own recordings of two hunts, the ones the layout check opens too
@@ -115,7 +115,7 @@ try {
       await p.click('[data-t="dup"]');
       await p.waitForSelector('.rt-pic');
       await p.evaluate(() => document.querySelector('.rt-pic')?.scrollIntoView({ block: 'start' }));
-      await p.evaluate(() => scrollBy(0, -110));
+      await p.evaluate(() => scrollBy(0, -document.getElementById('tierTabs').getBoundingClientRect().bottom - 8));
     },
   });
 } finally {
