@@ -186,6 +186,19 @@ const CASES: Case[] = [
     want: '2',
   },
   {
+    name: 'a focused control the markup drops lets the focus go, and is not handed to the control put in its place',
+    run: () => {
+      window.rd('<div><button id="all">all</button><button data-t="x">x</button></div>');
+      const b = window.hb.querySelector<HTMLButtonElement>('#all')!;
+      b.focus();
+      let blurred = false;
+      b.addEventListener('blur', () => (blurred = true));
+      window.rd('<div><button data-t="y">y</button></div>');
+      return [blurred, document.activeElement === document.body, b.isConnected];
+    },
+    want: [true, true, false],
+  },
+  {
     name: 'SVG drawn through the redraw keeps its namespace and draws',
     run: () => {
       window.rd('<svg viewBox="0 0 10 10" width="40" height="40"><circle cx="5" cy="5" r="4"></circle></svg>');

@@ -246,16 +246,23 @@ function lay(from: Element, list: Node[], a: number, b: number, at: ChildNode | 
 /** Rewrites the container's content with html. */
 export function redraw(host: HTMLElement, html: string): void {
   const doc = host.ownerDocument;
+  const t = doc.createElement('template');
+  t.innerHTML = html;
   const focused = doc.activeElement;
-  const inside = focused instanceof HTMLElement && focused !== host && host.contains(focused) ? focused : null;
+  let inside = focused instanceof HTMLElement && focused !== host && host.contains(focused) ? focused : null;
+  // a focused control the new markup no longer has is let go before the changes, while the
+  // page is laid out: its node taken out of a changed page would lay the page out once more
+  const own = inside ? keyOf(inside) : '';
+  if (inside && own && !t.content.querySelector(own)) {
+    inside.blur();
+    inside = null;
+  }
   const path = inside ? pathOf(inside, host) : '';
   // which of the controls so named it was; an id names one alone
   const nth = !path || path === `[id=${quoted(inside!.id)}]` ? 0 : [...host.querySelectorAll(path)].indexOf(inside!);
   const field = isField(inside) ? inside : null;
   const sel = field ? [field.selectionStart, field.selectionEnd, field.selectionDirection] as const : null;
   const scroll = inside ? [inside.scrollTop, inside.scrollLeft] : [0, 0];
-  const t = doc.createElement('template');
-  t.innerHTML = html;
   // the new nodes stay in the template's inert document until they are placed, so a picture
   // that is kept is not fetched again
   const chain = new Set<Node>();
