@@ -23,11 +23,20 @@ const BAR_H = 14;
 
 const r1 = (v: number): number => Math.round(v * 10) / 10;
 
+/** A short digest of a text (FNV-1a), to tell one drawing from another. */
+function digest(s: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < s.length; i++) h = Math.imul(h ^ s.charCodeAt(i), 0x01000193);
+  return (h >>> 0).toString(36);
+}
+
 function svg(bars: readonly Bar[], h: number, inner: string, cls: string): string {
   const label = bars.map(b => `${b.label}: ${dur(b.h)}`).join('; ');
   const series = JSON.stringify(bars.map(b => [b.label, b.h]));
+  // keyed by what it draws: a picture of another plan is put in whole, its hundreds of marks
+  // not morphed one by one
   return `<svg class="rt-pic ${cls}" role="img" viewBox="0 0 ${PIC_W} ${r1(h)}" width="100%" preserveAspectRatio="xMinYMin meet"` +
-    ` aria-label="${esc(label)}" data-series="${esc(series)}">${inner}</svg>`;
+    ` aria-label="${esc(label)}" data-series="${esc(series)}" data-key="pic:${digest(inner)}">${inner}</svg>`;
 }
 
 /** Where each bar starts and ends on one time scale over the whole plan, in picture units. */
@@ -46,18 +55,19 @@ export function spans(hours: readonly number[], x0: number, x1: number): [number
 export function timelineHtml(bars: readonly Bar[]): string {
   if (!bars.length) return '';
   const at = spans(bars.map(b => b.h), LBL, PIC_W - PAD);
+  // every creature's mark in one path: a plan that finishes hundreds of them draws one element, not hundreds
+  let marks = '';
   const rows = bars.map((b, i) => {
     const y = PAD + i * ROW;
     const [a, z] = at[i];
     const w = Math.max(1, r1(z - a));
     const k = b.h > 0 ? (z - a) / b.h : 0;
-    const marks = b.marks
-      .map(t => `<line class="rt-pic-mark" x1="${r1(a + Math.min(b.h, Math.max(0, t)) * k)}" x2="${r1(a + Math.min(b.h, Math.max(0, t)) * k)}" y1="${y}" y2="${y + BAR_H + 4}"/>`)
-      .join('');
+    for (const t of b.marks) marks += `M${r1(a + Math.min(b.h, Math.max(0, t)) * k)} ${y}V${y + BAR_H + 4}`;
     return `<text class="rt-pic-txt" x="${PAD}" y="${y + 13}">${esc(b.tag)} · ${dur(b.h)}</text>` +
-      `<rect class="rt-pic-bar${i % 2 ? ' alt' : ''}" x="${a}" y="${y + 2}" width="${w}" height="${BAR_H}" rx="2"/>${marks}`;
+      `<rect class="rt-pic-bar${i % 2 ? ' alt' : ''}" x="${a}" y="${y + 2}" width="${w}" height="${BAR_H}" rx="2"/>`;
   });
-  return svg(bars, PAD * 2 + bars.length * ROW - (ROW - BAR_H - 4), rows.join(''), 'rt-pic-tl');
+  const path = marks ? `<path class="rt-pic-mark" d="${marks}"/>` : '';
+  return svg(bars, PAD * 2 + bars.length * ROW - (ROW - BAR_H - 4), rows.join('') + path, 'rt-pic-tl');
 }
 
 /** Monsters in Common: the rotation as one bar, a segment per step, and a line per step under it. */

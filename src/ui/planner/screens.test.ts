@@ -278,7 +278,7 @@ describe('a plan at a glance', () => {
       rotas: [{ hunts: ['R'], cycleH: 1, T: 5, fecha: ['A'], kills: { A: 75000 } }], paradas: [], sobra: [],
     }) }));
     const bar = /<rect class="rt-pic-bar" x="([\d.]+)" y="[\d.]+" width="([\d.]+)"/.exec(html)!.slice(1).map(Number);
-    const mark = Number(/<line class="rt-pic-mark" x1="([\d.]+)"/.exec(html)![1]);
+    const mark = Number(/<path class="rt-pic-mark" d="M([\d.]+) /.exec(html)![1]);
     expect(mark).toBeCloseTo(bar[0] + bar[1] / 2, 0);
   });
 
