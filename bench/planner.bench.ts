@@ -14,6 +14,9 @@ import { longestOf, mark, settle, Tracer, workOf, type Work } from './trace';
 
 const RATE = 4;
 const RUNS = 9;
+// ZV_PLANNER=pfAll,start measures only the interactions so named (the names in LABEL, start)
+const ONLY = process.env.ZV_PLANNER?.split(',') ?? null;
+const wanted = (name: string) => !ONLY || ONLY.includes(name);
 const seed = (s: object) => `(() => { if (location.hostname !== '127.0.0.1') return; const s = ${JSON.stringify(s)}; for (const k in s) localStorage.setItem('zv:' + k, JSON.stringify(s[k])); })();`;
 // the reference's rows: hunt names and creatures, as plain as a list gets
 const plainRows = Array.from({ length: 150 }, (_, i) => `<li><b>${cat[i % cat.length][0]}</b><small>${cat[i % cat.length][1].join(', ')}</small></li>`).join('');
@@ -38,6 +41,7 @@ async function spot(page: Page, sel: string): Promise<{ x: number; y: number }> 
  * same page, so a machine that gets busier mid-run moves both alike.
  */
 async function measure(page: Page, tr: Tracer, name: string, setup: (i: number) => Promise<unknown>, act: (i: number, s: unknown) => Promise<unknown>, runs = RUNS): Promise<void> {
+  if (!wanted(name)) return;
   await tr.start();
   for (let i = 0; i < runs; i++) {
     const s = await setup(i);
@@ -145,7 +149,7 @@ try {
   // app comes back (the page left first, so its leaving is not counted)
   const starts: Work[] = [];
   const warm: Work[] = [];
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < (wanted('start') ? 5 : 0); i++) {
     const c = await browser.newContext({ viewport: { width: 360, height: 740 } });
     await c.addInitScript(seed({ tourAsked: true, open: [true, true, true, true] }));
     const p = await c.newPage();
@@ -163,7 +167,7 @@ try {
     warm.push(await start());
     await c.close();
   }
-  results.push(['start', starts, []], ['warm', warm, []]);
+  if (starts.length) results.push(['start', starts, []], ['warm', warm, []]);
 } finally {
   await browser.close();
   await srv.close();
@@ -191,7 +195,8 @@ for (const [name, ws, rs] of results) {
   figure(`${LABEL[name]}, at ${RATE}×`, busy, 'ms', `${inR.toFixed(2)} R (median of each run over its R); longest task ${worst.toFixed(1)} ms; ${ws.length} runs; then ${fill.toFixed(1)} ms of work in the next ${FILL_MS / 1000} s (the far cards drawn once quiet)`);
 }
 for (const [key, what] of [['start', 'cold'], ['warm', 'warm']] as const) {
-  const ws = results.find(([n]) => n === key)![1];
+  const ws = results.find(([n]) => n === key)?.[1];
+  if (!ws) continue;
   const busy = median(ws.map(w => w.busy));
   figure(`demo start, ${what}, to four home cards, at ${RATE}×`, busy, 'ms', `${(busy / R).toFixed(2)} R; ${ws.length} runs`);
   figure(`demo start, ${what}, its longest task, at ${RATE}×`, median(ws.map(w => w.longest)), 'ms', `worst ${Math.max(...ws.map(w => w.longest)).toFixed(1)} ms`);
