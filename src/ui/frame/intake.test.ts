@@ -16,7 +16,7 @@ function fakePlugin(state: () => Promise<unknown>): GamesPlugin {
   });
 }
 
-view('inicio', { draw: renderInicio });
+view('inicio', { draw: renderInicio, reads: renderInicio });
 
 beforeEach(() => {
   document.body.innerHTML = '<section id="vInicio"></section><section id="vTelas"></section>';
@@ -88,6 +88,8 @@ describe('pull', () => {
     setRunMode(fakePlugin(async () => ({})), false);
     await pull();
     expect(AppState.pages).toEqual([]);
+    // drawn with the readings, at the next frame
+    await new Promise(r => requestAnimationFrame(r));
     expect(document.querySelector('#vInicio')!.textContent).toContain('Tela 1Abrindo o jogo…');
   });
 });

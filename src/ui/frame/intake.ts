@@ -37,7 +37,8 @@ export async function pull(): Promise<void> {
     onReadsChanged();
   }
   st.reads?.forEach((r, i) => onRead(i, r));
-  if (pagesChanged && AppState.tab === 'inicio') viewOf('inicio')?.draw();
+  // drawn with the readings, in the next frame: drawing it here too would draw the home twice
+  if (pagesChanged && AppState.tab === 'inicio') onReadsChanged();
   if (st.alerts) await emit('alerts', st.alerts);
   if (AppState.tab === 'avisos') viewOf('avisos')?.draw();
 }
