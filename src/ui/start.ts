@@ -18,6 +18,7 @@ import { delegate, setTaps } from './frame/taps';
 import { DEMO_ACCT, demoPlugin } from './help/demo';
 import { call, hasPlugin, startRunMode } from './outside/games';
 import { setAcct } from './outside/service';
+import { nextTask } from './frame/watch';
 import { TAPS } from './taps';
 
 const mine = own('started');
@@ -34,11 +35,16 @@ export async function started(): Promise<void> {
   await loadPerms();
   renderEco();
   go(AppState.tab);
+  // each step in a task of its own: the plugin may answer at once (the demo's does), and then
+  // the whole start-up would hold the page in one long task
+  await nextTask();
   for (let s = 0; s < SLOTS; s++) await twSync(s as Slot, false);
   for (const s of openOrder(AppState.sel)) {
     if (AppState.open[s]) await call('open', { slot: s, url: GAME_URL });
   }
+  await nextTask();
   await pull();
+  await nextTask();
   render();
   if (ls.get<unknown>('setupDone', false) !== true && needSetup()) {
     showSetup();

@@ -16,3 +16,18 @@ export function timed<T>(name: string, fn: () => T): T {
     sink(name, performance.now() - t0);
   }
 }
+
+/**
+ * Resolves in a task of its own, so a long sequence leaves the page a turn between its steps;
+ * posted as a message, since a timer would wait for a test's paused clock.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise(r => {
+    const c = new MessageChannel();
+    c.port1.onmessage = () => {
+      c.port1.close();
+      r();
+    };
+    c.port2.postMessage(0);
+  });
+}
