@@ -117,7 +117,7 @@ export function huntListHtml(
  * Rows per group: a group off screen is left out of style and layout whole. A group the
  * search empties is hidden, or it would keep the room it is given unseen.
  */
-const GROUP = 16;
+const GROUP = 8;
 function groups(rows: readonly [html: string, shown: boolean][], key: string): string {
   let out = '';
   for (let i = 0; i < rows.length; i += GROUP) {
