@@ -79,6 +79,8 @@ function later(steps: (() => void)[]): void {
 const FILL_MS = 1000;
 const waiting = new Map<Element, () => void>();
 const nearNow = new WeakSet<Element>();
+/** pieces the observer has placed at least once: a new one is not known to be far */
+const placed = new WeakSet<Element>();
 let fill = 0;
 function drawNow(el: Element): void {
   const step = waiting.get(el);
@@ -90,6 +92,7 @@ function drawNow(el: Element): void {
 const near = new IntersectionObserver(
   es => {
     for (const e of es) {
+      placed.add(e.target);
       if (!e.isIntersecting) nearNow.delete(e.target);
       else {
         nearNow.add(e.target);
@@ -179,8 +182,12 @@ function screen(name: 'perf' | 'dup', parts: (x: Ctx) => Parts): () => void {
         html = p.result();
         const els = pieceEls(el, html.length);
         piece(0)();
-        // the plan's first cards (Monsters in Common: its rotation) follow at once, the rest as they near
-        if (html.length > 1) queue.push(piece(1));
+        // the plan's first cards (Monsters in Common: its rotation) follow at once, unless last seen
+        // far off screen (under a long list of chips, say); the rest as they near
+        if (html.length > 1 && drawn.get(els[1]) !== html[1]) {
+          if (placed.has(els[1]) && !nearNow.has(els[1])) whenNear(els[1], piece(1));
+          else queue.push(piece(1));
+        }
         for (let i = 2; i < html.length; i++) if (drawn.get(els[i]) !== html[i]) whenNear(els[i], piece(i));
       },
     ]);
