@@ -157,10 +157,17 @@ try {
     const start = async (): Promise<Work> => {
       await t.start();
       await p.goto(srv.url + '/?demo');
-      await p.waitForFunction(() => document.querySelectorAll('#cards > .card.full').length === 4);
+      // polled from a frame callback, not waitForFunction: its driver script would land in the page's tasks
+      await p.evaluate(
+        () =>
+          new Promise<void>(r => {
+            const f = () => (document.querySelectorAll('#cards > .card.full').length === 4 ? r() : requestAnimationFrame(f));
+            f();
+          }),
+      );
       await settle(p);
       await mark(p, 'start');
-      return longestOf(await t.stop(), 'start');
+      return longestOf(await t.stop(), 'start', srv.url + '/?demo');
     };
     starts.push(await start());
     await p.goto(srv.url + '/img/logo.svg');
@@ -191,13 +198,17 @@ for (const [name, ws, rs] of results) {
   const busy = median(ws.map(w => w.busy));
   const inR = median(ws.map((w, i) => w.busy / rs[i].busy));
   const worst = Math.max(...ws.map(w => w.longest));
+  const worstRun = ws.find(w => w.longest === worst);
   const fill = median((later.get(name) ?? []).map(w => w.busy));
-  figure(`${LABEL[name]}, at ${RATE}×`, busy, 'ms', `${inR.toFixed(2)} R (median of each run over its R); longest task ${worst.toFixed(1)} ms; ${ws.length} runs; then ${fill.toFixed(1)} ms of work in the next ${FILL_MS / 1000} s (the far cards drawn once quiet)`);
+  figure(`${LABEL[name]}, at ${RATE}×`, busy, 'ms', `${inR.toFixed(2)} R (median of each run over its R); longest task ${worst.toFixed(1)} ms (${worstRun?.what}); ${ws.length} runs; then ${fill.toFixed(1)} ms of work in the next ${FILL_MS / 1000} s (the far cards drawn once quiet)`);
 }
 for (const [key, what] of [['start', 'cold'], ['warm', 'warm']] as const) {
   const ws = results.find(([n]) => n === key)?.[1];
   if (!ws) continue;
   const busy = median(ws.map(w => w.busy));
   figure(`demo start, ${what}, to four home cards, at ${RATE}×`, busy, 'ms', `${(busy / R).toFixed(2)} R; ${ws.length} runs`);
-  figure(`demo start, ${what}, its longest task, at ${RATE}×`, median(ws.map(w => w.longest)), 'ms', `worst ${Math.max(...ws.map(w => w.longest)).toFixed(1)} ms`);
+  const fonts = median(ws.map(w => w.fonts ?? 0));
+  const worst = ws.reduce((a, w) => (w.longest > a.longest ? w : a));
+  figure(`demo start, ${what}, its longest task, at ${RATE}×`, median(ws.map(w => w.longest)), 'ms',
+    `worst ${worst.longest.toFixed(1)} ms (${worst.what}); ${fonts.toFixed(1)} ms of it setting up fonts (median); from the page's first parse on`);
 }
