@@ -5,6 +5,7 @@ import { setAcct, signIn } from '../outside/service';
 import { emit, on } from './app';
 import { devIdNow } from './devid';
 import { byId, showSheet } from './sheets';
+import { nextTask } from './watch';
 
 export const LOGIN_MSG = {
   empty: 'Digite o e-mail e a senha.',
@@ -42,6 +43,7 @@ export function lmsg(text = '', err = false): void {
 }
 
 export function showLogin(msg = ''): void {
+  makeForm();
   showSheet('login', true);
   lmsg(msg, msg !== '');
 }
@@ -91,11 +93,17 @@ async function onSubmit(ev: Event): Promise<void> {
 /** Draws the sheet's form once and takes its submissions (the page allows no native submit). */
 let listening = false;
 
-export function initLogin(): void {
-  if (!listening) on('signedOut', ({ msg }) => showLogin(msg));
-  listening = true;
+/** The form, made once. */
+function makeForm(): void {
   const box = byId('loginBody');
   if (!box || byId('loginForm')) return;
   box.innerHTML = loginHtml();
   byId('loginForm')?.addEventListener('submit', ev => void onSubmit(ev));
+}
+
+/** The sheet's form is made in a task after the start-up's first one; at once when it is shown. */
+export function initLogin(): void {
+  if (!listening) on('signedOut', ({ msg }) => showLogin(msg));
+  listening = true;
+  void nextTask().then(makeForm);
 }
