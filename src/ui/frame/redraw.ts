@@ -248,6 +248,13 @@ export function redraw(host: HTMLElement, html: string): void {
   const doc = host.ownerDocument;
   const t = doc.createElement('template');
   t.innerHTML = html;
+  // a host out of the page holds no focus, caret or scroll on view: its content is put in
+  // whole, faster than matching node by node, unless a picture's load state is to be kept
+  if (!host.isConnected && !host.querySelector('img')) {
+    host.replaceChildren(t.content);
+    paint(host);
+    return;
+  }
   const focused = doc.activeElement;
   let inside = focused instanceof HTMLElement && focused !== host && host.contains(focused) ? focused : null;
   // a focused control the new markup no longer has is let go before the changes, while the
