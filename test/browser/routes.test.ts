@@ -98,6 +98,20 @@ describe('route screens', () => {
     expect(await page.locator('#tierBody .rt-list b').first().textContent()).toBe('1 hunt marcada');
   });
 
+  it('rows ticked in place are sorted to the marked part once the screen is left and come back to', async () => {
+    const page = await screen('perf', { pfHunts: ['Orc Fortress'] });
+    await page.click('.rt-lh [data-rtlist="pf"]');
+    await page.locator('#tierBody .rt-row', { hasText: 'Troll Caves' }).click();
+    await page.locator('#tierBody .rt-row', { hasText: 'Rat Cellars' }).click();
+    const marked = () => page.locator('#tierBody .rt-grp[data-key^="pfm"] .rt-row b').allTextContents();
+    expect(await marked()).toEqual(['Orc Fortress']);
+    await page.click('[data-t="dup"]');
+    await page.click('[data-t="perf"]');
+    await expect.poll(marked).toEqual(['Orc Fortress', 'Rat Cellars', 'Troll Caves']);
+    expect(await page.locator('#tierBody .rt-grp[data-key^="pfm"] input:checked').count()).toBe(3);
+    expect(await page.locator('#tierBody .rt-grp[data-key^="pfo"] input:checked').count()).toBe(0);
+  });
+
   it('the picker shows "● aberto" for an open character; each goal belongs to its own screen', async () => {
     const page = await screen('perf', { rtProg: { Bia: { Rat: { cum: 10, at: 1 } } } });
     expect(await page.locator('#rtChar option').allTextContents()).toEqual(['Ana Flor', 'Bia']);

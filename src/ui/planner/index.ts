@@ -57,6 +57,19 @@ function put(el: HTMLElement, html: string): void {
   drawn.set(el, html);
 }
 
+/**
+ * A piece drawn anew whole, out of the page for the moment: when its rows moved between groups
+ * (ticked in place, then sorted), matching them one by one costs far more than making them.
+ */
+function putWhole(el: HTMLElement, html: string): void {
+  const up = el.parentNode;
+  if (drawn.get(el) === html || !up || el.contains(document.activeElement)) return put(el, html);
+  const at = el.nextSibling;
+  el.remove();
+  put(el, html);
+  up.insertBefore(el, at);
+}
+
 // The result (the solver, the picture, the cards) is drawn after the head and the list, in
 // pieces over as many tasks as it takes, so no task holds the page for long; posted as
 // messages, since a timer would wait for a test's paused clock.
@@ -140,17 +153,25 @@ function screen(name: 'perf' | 'dup', parts: (x: Ctx) => Parts): () => void {
     const el = App.byId('rtRes');
     return el?.dataset.scr === name ? el : null;
   };
+  // back on a screen, its list (a long one, its rows ticked in place since) is brought up to
+  // date in the next task, so the tap's task holds only the putting back and its layout
+  let listLater = false;
   function draw(): Parts | null {
     const body = App.byId('tierBody');
+    listLater = false;
     if (!body || App.state.tier.tab !== name) return null;
     MEASURE.rtProgNow(App.state.reads as unknown as (ProgRead | null)[], App.state.open);
     const p = parts(ctx());
     const kept = listKept && !!res();
     if (!res()) {
       const was = left[name];
-      // back on a screen: its last drawing is put back, and only what changed is drawn again
-      if (was && was.every((el, i) => !el.isConnected && el.id === SKELETON[i]) && was[2].dataset.scr === name) body.replaceChildren(...was);
-      else {
+      // back on a screen: its last drawing is put back, and only what changed is drawn again,
+      // before it is back in the page, where each change would cost style and layout
+      if (was && was.every((el, i) => !el.isConnected && el.id === SKELETON[i]) && was[2].dataset.scr === name) {
+        put(was[0], p.head);
+        body.replaceChildren(...was);
+        listLater = !kept;
+      } else {
         // the other screen's pieces leave whole, kept for its return, not morphed into these
         if (body.querySelector(':scope > #rtRes')) body.replaceChildren();
         App.redraw(body, `<div id="rtHead"></div><div id="rtList"></div><div id="rtRes" class="rt-scroll" data-scr="${name}"></div>`);
@@ -158,7 +179,7 @@ function screen(name: 'perf' | 'dup', parts: (x: Ctx) => Parts): () => void {
       }
     }
     put(App.byId('rtHead')!, p.head);
-    if (!kept) put(App.byId('rtList')!, p.list);
+    if (!kept && !listLater) put(App.byId('rtList')!, p.list);
     return p;
   }
   return () => {
@@ -172,7 +193,11 @@ function screen(name: 'perf' | 'dup', parts: (x: Ctx) => Parts): () => void {
       put(at, html[i]);
       at.classList.remove('rt-wait');
     };
+    const list = listLater;
     later([
+      () => {
+        if (list && res()) putWhole(App.byId('rtList')!, p.list);
+      },
       () => {
         if (res()) p.solve?.();
       },
