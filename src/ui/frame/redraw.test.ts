@@ -76,4 +76,17 @@ describe('redraw', () => {
     redraw(host, '<i data-fill="42.5"></i><i data-fill="140"></i><i data-fill="x"></i><img class="pic" src="a.png">');
     expect(host.querySelector('img')!.classList.contains('gone')).toBe(true);
   });
+
+  it('out of the page: the content is put in whole, fills applied, a picture still kept', () => {
+    host.remove();
+    redraw(host, '<ul><li data-key="1">a</li></ul><i data-fill="30"></i>');
+    const li = host.querySelector('li');
+    redraw(host, '<ul><li data-key="1">b</li></ul><i data-fill="60"></i>');
+    expect([host.querySelector('li') === li, host.textContent, host.querySelector('i')!.style.width]).toEqual([false, 'b', '60%']);
+    redraw(host, '<img class="pic" src="a.png"><p>1</p>');
+    const img = host.querySelector('img')!;
+    img.classList.add('gone');
+    redraw(host, '<img class="pic" src="a.png"><p>2</p>');
+    expect([host.querySelector('img') === img, img.classList.contains('gone'), host.textContent]).toEqual([true, true, '2']);
+  });
 });
