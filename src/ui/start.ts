@@ -15,10 +15,10 @@ import { go, render } from './frame/nav';
 import { onSheetKey, showSheet } from './frame/sheets';
 import { AppState, own, SLOTS, type Slot } from './frame/state';
 import { delegate, setTaps } from './frame/taps';
+import { nextTask } from './frame/watch';
 import { DEMO_ACCT, demoPlugin } from './help/demo';
 import { call, hasPlugin, startRunMode } from './outside/games';
 import { setAcct } from './outside/service';
-import { nextTask } from './frame/watch';
 import { TAPS } from './taps';
 
 const mine = own('started');
